@@ -1,0 +1,34 @@
+// Builds the pages when they are missing or older than their sources, then serves them with the
+// backend.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+function newest(dir) {
+  let t = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, entry.name);
+    t = Math.max(t, entry.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+export function buildIfNeeded() {
+  const stamp = join(root, 'dist', '.built');
+  const sources = ['html', 'src', 'config', 'public'].map((d) => join(root, d)).filter(existsSync);
+  const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
+  if (!built || sources.some((d) => newest(d) > built)) {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+    writeFileSync(stamp, new Date().toISOString());
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildIfNeeded();
+  const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+  child.on('exit', (code) => process.exit(code ?? 0));
+}

@@ -1,0 +1,24 @@
+// Every test level in one command: logic, DOM and server tests, then the browser tests in
+// Chromium against the built pages and the real server.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { findChromium } from './find-chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run('npx', ['vitest', 'run']);
+let chromium;
+try {
+  chromium = findChromium();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+writeFileSync(join(root, 'dist', '.built'), new Date().toISOString());
+run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });

@@ -1,0 +1,174 @@
+// The platform interfaces that the shell and the pages use. Pages never touch `window`,
+// `fetch`, `localStorage` or timers directly: they go through one of these, so that tests run
+// against the fake and a phone or desktop build only adds an adapter.
+
+/** Persistent key-value store of texts, private to the app. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+  clear(): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Query fields for GET, form fields for POST. */
+  fields?: Record<string, string>;
+  /** No time-out when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpReply {
+  /** 0 for no connection or a time-out; otherwise the HTTP status. */
+  status: number;
+  text: string;
+  contentType?: string;
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpReply>;
+}
+
+export interface Clock {
+  /** Unix time in ms. Local time comes from `new Date(now())`. */
+  now(): number;
+}
+
+export type TimerId = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+/** A random source uniform in [0, 1). */
+export interface RandomSource {
+  random(): number;
+}
+
+/** The system's modal message boxes: they block until answered. */
+export interface SystemDialogs {
+  alert(text: string): void;
+  confirm(text: string): boolean;
+}
+
+export interface Speech {
+  speak(text: string, lang?: string): void;
+  cancel(): void;
+}
+
+export interface AudioPlayer {
+  /** Plays the sound at `url`; `onError` runs when it cannot be played. */
+  play(url: string, onError?: () => void): void;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface Notifications {
+  permission(): NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  show(title: string, body: string): void;
+  isPageHidden(): boolean;
+  onVisibilityChange(fn: () => void): void;
+}
+
+export interface Files {
+  /** Saves a text file through the system's save dialog or as a download. */
+  saveText(fileName: string, text: string, mediaType?: string): void;
+  /** The path of the file the desktop build was opened with, if any. */
+  openedFilePath(): string | null;
+  /** Reads a file handed over by the desktop build. */
+  readPath(path: string): Promise<string>;
+}
+
+/** The system's web browser, for outside addresses. */
+export interface Browser {
+  open(url: string): void;
+}
+
+/** Moving between app pages and reading the current address. */
+export interface Navigation {
+  /** Replaces the current page with `path` (relative, e.g. "settings.html?x=1"). */
+  open(path: string): void;
+  reload(): void;
+  back(): void;
+  historyLength(): number;
+  /** The current page's query part, with its leading "?" (or empty). */
+  query(): string;
+  /** The address of the page that opened this one, or empty. */
+  referrer(): string;
+  /** The page's own address. */
+  href(): string;
+}
+
+/** The desktop build's window. Absent in a plain browser and on phones. */
+export interface DesktopWindow {
+  minimize(): void;
+  toggleMaximize(): void;
+  close(): void;
+  toggleDevTools(): void;
+  lockZoom(): void;
+  setAlwaysOnTop(on: boolean): void;
+  setSize(width: number, height: number): void;
+  /** Marks an element as the handle that drags the window. */
+  setDragRegion(el: HTMLElement, on: boolean): void;
+}
+
+export interface Locale {
+  /** The system's preferred language tag, e.g. "zh-TW". */
+  languageTag(): string;
+  /** The system's BCP 47 locale for date forms (may differ from the app language). */
+  dateLocale(): string;
+}
+
+/** What the build and the device say about themselves; the shell derives its flags from these. */
+export interface BuildInfo {
+  userAgent: string;
+  /** navigator.platform or its successor, e.g. "Win32", "MacIntel", "Linux x86_64", "iPhone". */
+  platform: string;
+  maxTouchPoints: number;
+  isPhoneBuild: boolean;
+  isDesktopBuild: boolean;
+}
+
+/** A value the sandboxed interpreter can take or give back. */
+export type ScriptValue = number | string | boolean | null | undefined | ScriptValue[] | { [k: string]: ScriptValue };
+export type ScriptFunction = (...args: ScriptValue[]) => ScriptValue;
+
+export interface ScriptBindings {
+  [name: string]: ScriptValue | ScriptFunction;
+}
+
+/**
+ * A sandboxed script interpreter. `load` is the only asynchronous step; after it, `evaluate` is
+ * synchronous. Code sees only the names bound for it and is stopped after `timeLimitMs`.
+ */
+export interface ScriptInterpreter {
+  load(): Promise<void>;
+  isLoaded(): boolean;
+  /** Throws an Error with a readable description on failure. */
+  evaluate(code: string, bindings?: ScriptBindings, options?: { timeLimitMs?: number }): ScriptValue;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  http: Http;
+  clock: Clock;
+  timers: Timers;
+  random: RandomSource;
+  dialogs: SystemDialogs;
+  speech: Speech;
+  audio: AudioPlayer;
+  notifications: Notifications;
+  files: Files;
+  browser: Browser;
+  navigation: Navigation;
+  window: DesktopWindow | null;
+  locale: Locale;
+  build: BuildInfo;
+  interpreter: ScriptInterpreter;
+}
