@@ -15,7 +15,8 @@ export default defineConfig({
   publicDir: resolve(import.meta.dirname, 'public'),
   base: '/',
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    // VYN_DIST lets parallel builds (one per engineer) stay out of each other's way.
+    outDir: resolve(import.meta.dirname, process.env.VYN_DIST ?? 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: { input },

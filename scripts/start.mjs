@@ -16,7 +16,7 @@ function newest(dir) {
 }
 
 export function buildIfNeeded() {
-  const stamp = join(root, 'dist', '.built');
+  const stamp = join(resolve(root, process.env.VYN_DIST ?? 'dist'), '.built');
   const sources = ['html', 'src', 'config', 'public'].map((d) => join(root, d)).filter(existsSync);
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
   if (!built || sources.some((d) => newest(d) > built)) {

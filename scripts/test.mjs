@@ -20,5 +20,5 @@ try {
   process.exit(1);
 }
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-writeFileSync(join(root, 'dist', '.built'), new Date().toISOString());
+writeFileSync(join(resolve(root, process.env.VYN_DIST ?? 'dist'), '.built'), new Date().toISOString());
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });
