@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { elements, getCompound, getElement, isElementResult } from './elements.ts';
+
+describe('elements', () => {
+  it('holds 118 records in order of atomic number, with the table’s spellings', () => {
+    expect(elements).toHaveLength(118);
+    const at = (n: number) => elements[n - 1];
+    expect(at(1)).toEqual({ symbol: 'H', name: 'Hydrogen', name_cn: '氢', mass: 1.008 });
+    expect([at(13).name, at(16).name, at(55).name]).toEqual(['Aluminum', 'Sulfur', 'Caesium']);
+    expect(at(10).mass).toBe(20.18);
+    expect(at(104)).toEqual({ symbol: 'Rf', name: 'Rutherfordium', name_cn: '𬬻', mass: 267 });
+    expect(at(117).name_cn).toBe('Tennessine');
+    expect(at(118)).toEqual({ symbol: 'Og', name: 'Oganesson', name_cn: 'Oganesson', mass: 294 });
+    // Every symbol is one or two letters with the first a capital, and no symbol repeats.
+    for (const e of elements) expect(e.symbol).toMatch(/^[A-Z][a-z]?$/);
+    expect(new Set(elements.map((e) => e.symbol)).size).toBe(118);
+  });
+});
+
+describe('getElement', () => {
+  it.each([
+    ['o', 'O', 1],
+    ['oxygen', 'O', 1],
+    ['氧', 'O', 1],
+    ['8', 'O', 1],
+    ['16', 'O', 1],
+    ['  OXYGEN ', 'O', 1],
+    // The mass test at helium comes before the number test at beryllium.
+    ['4', 'He', 1],
+    ['40', 'Ar', 1],
+    // "tin" is inside "platinum" too, but tin comes first.
+    ['tin', 'Sn', 1],
+    ['dioxygen', 'O', 2],
+    ['o2', 'O', 2],
+    ['2h', 'H', 2],
+    // The digit goes and "ho" is holmium's symbol.
+    ['h2o', 'Ho', 2],
+    ['二氧', 'O', 2],
+    ['𬬻', 'Rf', 1],
+    ['dodecacarbon', 'C', 12],
+    ['118', 'Og', 1],
+    // 119 is no atomic number, but tin's mass rounds to it.
+    ['119', 'Sn', 1],
+  ])('%j finds %s with count %i', (text, symbol, mole) => {
+    const r = getElement(text);
+    expect(r).not.toBeNull();
+    expect(r!.symbol).toBe(symbol);
+    expect(r!.mole).toBe(mole);
+    expect(r!.number).toBe(elements.findIndex((e) => e.symbol === symbol) + 1);
+    expect(r!.mass).toBe(elements[r!.number - 1].mass * mole);
+  });
+
+  it('gives the whole result for a counted element', () => {
+    expect(getElement('dioxygen')).toEqual({ mass: 31.998, mole: 2, name: 'Oxygen', name_cn: '氧', number: 8, symbol: 'O' });
+    expect(getElement('h2o')!.mass).toBe(329.86);
+  });
+
+  it.each([
+    'water',
+    '',
+    '   ',
+    // The second count word is taken only at helium, so hydrogen never sees "氢".
+    '十二氢',
+    'xx',
+    '300',
+  ])('%j finds nothing', (text) => {
+    expect(getElement(text)).toBeNull();
+  });
+});
+
+describe('getCompound', () => {
+  it.each([
+    ['H2O', 'H2O', 18.015],
+    ['CO2', 'CO2', 44.009],
+    ['NaCl', 'NaCl', 58.443],
+    ['H2SO4', 'H2SO4', 98.078],
+    ['C6H12O6', 'C6H12O6', 180.156],
+    ['Fe2O3', 'Fe2O3', 159.687],
+    ['carbon dioxide', 'CO2', 44.009],
+    ['sodium chloride', 'NaCl', 58.443],
+    // "mon" finds antimony through its name; "mono" and longer find nothing.
+    ['carbon monoxide', 'CSb', 12.011 + 121.76],
+    ['二氧化碳', 'CO2', 44.009],
+    ['氯化钠', 'NaCl', 58.443],
+    ['三氧化二铁', 'Fe2O3', 159.687],
+    // No brackets, hydrates or charges: what is not an element is skipped.
+    ['Ca(OH)2', 'CaOH', 40.078 + 15.999 + 1.008],
+    ['Al2(SO4)3', 'Al2SO4', 2 * 26.982 + 32.066 + 4 * 15.999],
+    ['CuSO4·5H2O', 'CuSO4H2O', 63.546 + 32.066 + 4 * 15.999 + 2 * 1.008 + 15.999],
+    ['iron(III) oxide', 'FeIIIO', 55.845 + 3 * 126.904 + 15.999],
+    ['Xx', '', 0],
+    // Pieces after a second 化 are ignored.
+    ['氯化钠化氧', 'NaCl', 58.443],
+  ])('%j gives %s', (text, symbol, mass) => {
+    const r = getCompound(text);
+    expect(r).not.toBeNull();
+    expect(isElementResult(r!)).toBe(false);
+    expect(r!.symbol).toBe(symbol);
+    expect(r!.mass).toBeCloseTo(mass, 9);
+  });
+
+  it('sums the parts in order from 0, so the shown masses are the expected decimals', () => {
+    expect(String(getCompound('H2O')!.mass)).toBe('18.015');
+    expect(String(getCompound('C6H12O6')!.mass)).toBe('180.156');
+  });
+
+  it('hands back an element result for a text in neither compound form', () => {
+    expect(getCompound(' o2 ')).toEqual(getElement('o2'));
+    expect(getCompound('o2 ')).toMatchObject({ symbol: 'O', mole: 2, number: 8 });
+    expect(getCompound('water')).toBeNull();
+  });
+
+  it('gives none for an empty text', () => {
+    expect(getCompound('')).toBeNull();
+    expect(getCompound('  ')).toBeNull();
+  });
+});
