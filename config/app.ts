@@ -1,0 +1,56 @@
+// Settings of the client build. No secrets: service keys live on the server.
+
+export const app = {
+  /** The built-in backend base URL; the stored `Backend` key overrides it at run time. */
+  backend: '/api/',
+  version: '10.1',
+  /** 7 July 2018, local midnight. */
+  lastUpdated: { year: 2018, month: 7, day: 7 },
+  developer: ['Vyn Studio', 'Vyn 工作室'] as const,
+  userDataSite: 'https://toolbox.vyn.example/',
+  makerSite: 'https://www.vyn.example/',
+  sentenceAccount: 'vyn',
+  payment: {
+    alipayAddress: 'https://qr.alipay.com/vyn-toolbox-example',
+    payPalAddress: 'https://www.paypal.me/vyntoolbox',
+    pictures: {
+      alipay: '/pay/alipay.svg',
+      wechatPay: '/pay/wechatpay.svg',
+      qqWallet: '/pay/qqwallet.svg',
+    },
+  },
+  /** Scheme and host of every search site, by site key. */
+  searchHosts: {
+    Baidu: 'https://www.baidu.com',
+    Bing: 'https://www.bing.com',
+    DuckDuckGo: 'https://duckduckgo.com',
+    Google: 'https://www.google.com',
+    Sogou: 'https://www.sogou.com',
+    Yahoo: 'https://search.yahoo.com',
+    Q360SearchEngine: 'https://www.so.com',
+    BaiduEncyclopedia: 'https://baike.baidu.com',
+    HudongEncyclopedia: 'https://www.baike.com',
+    Wikipedia: 'https://en.wikipedia.org',
+    DictionaryCom: 'https://www.dictionary.com',
+    CambridgeDictionary: 'https://dictionary.cambridge.org',
+    KingsoftPowerword: 'https://www.iciba.com',
+    OxfordDictionaries: 'https://en.oxforddictionaries.com',
+    Wiktionary: 'https://en.wiktionary.org',
+    YoudaoDictionary: 'https://dict.youdao.com',
+    BaiduTranslate: 'https://fanyi.baidu.com',
+    GoogleTranslate: 'https://translate.google.com',
+    AcFun: 'https://www.acfun.cn',
+    IQIYI: 'https://so.iqiyi.com',
+    Bilibili: 'https://search.bilibili.com',
+    SohuTV: 'https://so.tv.sohu.com',
+    TencentVideo: 'https://v.qq.com',
+    Youku: 'https://so.youku.com',
+    YouTube: 'https://www.youtube.com',
+    YinYueTai: 'https://so.yinyuetai.com',
+    Q360Image: 'https://image.so.com',
+    QQMusic: 'https://y.qq.com',
+    NetEaseCloudMusic: 'https://music.163.com',
+  } as Record<string, string>,
+  /** The label of the DictionaryCom entry is that site's own name. */
+  dictionaryComName: 'Dictionary.com',
+};

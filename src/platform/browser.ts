@@ -1,0 +1,183 @@
+import type {
+  BuildInfo,
+  Http,
+  HttpReply,
+  HttpRequest,
+  NotificationPermission,
+  Platform,
+  ScriptInterpreter,
+} from './types.ts';
+
+function encodeFields(fields: Record<string, string> | undefined): string {
+  return new URLSearchParams(fields ?? {}).toString();
+}
+
+const browserHttp: Http = {
+  async request(req: HttpRequest): Promise<HttpReply> {
+    const controller = new AbortController();
+    const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
+    try {
+      let url = req.url;
+      const init: RequestInit = { method: req.method, signal: controller.signal, credentials: 'same-origin' };
+      if (req.method === 'GET') {
+        const q = encodeFields(req.fields);
+        if (q) url += (url.includes('?') ? '&' : '?') + q;
+      } else {
+        init.body = encodeFields(req.fields);
+        init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+      }
+      const res = await fetch(url, init);
+      const text = await res.text();
+      return { status: res.status, text, contentType: res.headers.get('content-type') ?? undefined };
+    } catch {
+      // No connection and the time-out look the same to callers.
+      return { status: 0, text: '' };
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  },
+};
+
+let toastBox: HTMLElement | null = null;
+function showDomToast(text: string): void {
+  if (!toastBox) {
+    toastBox = document.createElement('div');
+    toastBox.className = 'toast-box';
+    toastBox.setAttribute('role', 'status');
+    toastBox.setAttribute('aria-live', 'polite');
+    document.body.appendChild(toastBox);
+  }
+  const toast = document.createElement('div');
+  toast.className = 'toast';
+  toast.textContent = text;
+  toastBox.appendChild(toast);
+  requestAnimationFrame(() => toast.classList.add('shown'));
+  setTimeout(() => {
+    toast.classList.remove('shown');
+    setTimeout(() => toast.remove(), 300);
+  }, 2500);
+}
+
+function notificationPermission(): NotificationPermission {
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+}
+
+/** The sandbox is heavy: it is fetched only when code is first evaluated. */
+function lazyInterpreter(): ScriptInterpreter {
+  let real: ScriptInterpreter | null = null;
+  return {
+    async load() {
+      if (!real) {
+        const m = await import('./interpreter.ts');
+        const created = m.createInterpreter();
+        await created.load();
+        real = created;
+      }
+    },
+    isLoaded: () => real !== null && real.isLoaded(),
+    evaluate(code, bindings, options) {
+      if (!real) throw new Error('The interpreter is still loading');
+      return real.evaluate(code, bindings, options);
+    },
+  };
+}
+
+export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform {
+  return {
+    store: {
+      getItem: (k) => localStorage.getItem(k),
+      setItem: (k, v) => localStorage.setItem(k, v),
+      removeItem: (k) => localStorage.removeItem(k),
+      keys: () => Object.keys(localStorage),
+      clear: () => localStorage.clear(),
+    },
+    http: browserHttp,
+    clock: { now: () => Date.now() },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    random: { random: () => Math.random() },
+    dialogs: {
+      alert: (text) => window.alert(text),
+      confirm: (text) => window.confirm(text),
+    },
+    toasts: { show: showDomToast },
+    speech: {
+      speak(text, lang) {
+        if (!('speechSynthesis' in window)) return;
+        const u = new SpeechSynthesisUtterance(text);
+        if (lang) u.lang = lang;
+        speechSynthesis.speak(u);
+      },
+      cancel() {
+        if ('speechSynthesis' in window) speechSynthesis.cancel();
+      },
+    },
+    audio: {
+      play(url, onError) {
+        const a = new Audio(url);
+        a.addEventListener('error', () => onError?.());
+        a.play().catch(() => onError?.());
+      },
+    },
+    notifications: {
+      permission: notificationPermission,
+      async requestPermission() {
+        if (typeof Notification === 'undefined') return 'unsupported';
+        return Notification.requestPermission();
+      },
+      show(title, body) {
+        if (notificationPermission() === 'granted') new Notification(title, { body });
+      },
+      isPageHidden: () => document.visibilityState === 'hidden',
+      onVisibilityChange: (fn) => document.addEventListener('visibilitychange', fn),
+    },
+    files: {
+      saveText(fileName, text, mediaType = 'text/plain') {
+        const url = URL.createObjectURL(new Blob([text], { type: mediaType + ';charset=utf-8' }));
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = fileName;
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 1000);
+      },
+      openedFilePath: () => null,
+      readPath: () => Promise.reject(new Error('No file hand-over in a browser')),
+    },
+    browser: {
+      open(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    navigation: {
+      open: (path) => {
+        location.href = path;
+      },
+      reload: () => location.reload(),
+      back: () => history.back(),
+      historyLength: () => history.length,
+      query: () => location.search,
+      referrer: () => document.referrer,
+      href: () => location.href,
+    },
+    window: null,
+    locale: {
+      languageTag: () => navigator.language || 'en',
+      dateLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+    },
+    build: {
+      userAgent: navigator.userAgent,
+      platform: navigator.platform,
+      maxTouchPoints: navigator.maxTouchPoints ?? 0,
+      isPhoneBuild: false,
+      isDesktopBuild: false,
+      ...build,
+    },
+    interpreter: lazyInterpreter(),
+  };
+}

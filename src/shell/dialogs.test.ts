@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { closeMenu, isPopupShowing, showAlert, showConfirm, showImage, showMenu, showPrompt, showToast } from './dialogs.ts';
+import { setPlatform } from './platform.ts';
+import { setLanguage } from './texts.ts';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  document.body.replaceChildren();
+  fake = createFakePlatform();
+  setPlatform(fake);
+  setLanguage('English');
+});
+
+const field = () => document.querySelector<HTMLInputElement>('.prompt-dialog:not(.closing) .prompt-input')!;
+const type = (value: string) => {
+  field().value = value;
+  field().dispatchEvent(new Event('input'));
+};
+const key = (k: string) => field().dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+const openPrompts = () => document.querySelectorAll('.prompt-dialog:not(.closing)').length;
+
+describe('alert, confirmation and toast', () => {
+  it('show the text of the current language and run the callbacks before returning', () => {
+    const order: string[] = [];
+    showAlert(['Hello', '你好'], () => order.push('alert'));
+    setLanguage('SimplifiedChinese');
+    fake.confirmAnswers.push(false, true);
+    showConfirm(['Sure?', '确定？'], () => order.push('yes'), () => order.push('no'));
+    showConfirm(['Sure?', '确定？'], () => order.push('yes'), () => order.push('no'));
+    showToast(['Saved', '已保存']);
+    expect(fake.alerts).toEqual(['Hello']);
+    expect(fake.confirms).toEqual(['确定？', '确定？']);
+    expect(order).toEqual(['alert', 'no', 'yes']);
+    expect(fake.toastsShown).toEqual(['已保存']);
+  });
+
+  it('skip a missing callback', () => {
+    fake.confirmAnswers.push(false);
+    expect(() => showConfirm(['a', 'b'], () => {})).not.toThrow();
+  });
+});
+
+describe('showPrompt', () => {
+  it('confirms a non-empty entry with Enter and fades in and out', () => {
+    const onConfirm = vi.fn();
+    showPrompt(['Name', '名字'], onConfirm);
+    const frame = document.querySelector('.prompt-dialog')!;
+    expect(frame.getAttribute('role')).toBe('dialog');
+    expect(field().placeholder).toBe('Name');
+    expect(frame.classList.contains('shown')).toBe(false);
+    fake.advance(25);
+    expect(frame.classList.contains('shown')).toBe(true);
+    type('Ann');
+    key('Enter');
+    expect(onConfirm).toHaveBeenCalledWith('Ann');
+    expect(isPopupShowing()).toBe(false);
+    fake.advance(249);
+    expect(frame.isConnected).toBe(true);
+    fake.advance(1);
+    expect(frame.isConnected).toBe(false);
+  });
+
+  it('an empty confirmation runs only onEmpty; without it nothing runs', () => {
+    const onConfirm = vi.fn();
+    const onEmpty = vi.fn();
+    showPrompt(['x', 'x'], onConfirm, null, null, onEmpty);
+    document.querySelector<HTMLButtonElement>('.prompt-confirm')!.click();
+    expect(onEmpty).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    showPrompt(['x', 'x'], onConfirm);
+    key('Enter');
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(openPrompts()).toBe(0);
+  });
+
+  it('Escape and the dismiss button run onCancel', () => {
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    showPrompt(['x', 'x'], onConfirm, null, null, null, onCancel);
+    type('abc');
+    key('Escape');
+    showPrompt(['x', 'x'], onConfirm, null, null, null, onCancel);
+    document.querySelector<HTMLButtonElement>('.prompt-dialog:not(.closing) .prompt-cancel')!.click();
+    expect(onCancel).toHaveBeenCalledTimes(2);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('reports every change through onInput', () => {
+    const seen: string[] = [];
+    showPrompt(['Find', '查找'], null, 'text', null, null, null, (v) => seen.push(v));
+    type('a');
+    type('ab');
+    expect(seen).toEqual(['a', 'ab']);
+  });
+
+  it('a series reopens itself from onConfirm at once with an empty field', () => {
+    const names: string[] = [];
+    const ask = () => showPrompt(['Name', '名字'], (v) => {
+      names.push(v);
+      ask();
+    });
+    ask();
+    type('Ann');
+    key('Enter');
+    expect(openPrompts()).toBe(1);
+    expect(field().value).toBe('');
+    type('Bob');
+    key('Enter');
+    key('Enter'); // empty ends the series
+    expect(names).toEqual(['Ann', 'Bob']);
+    expect(openPrompts()).toBe(0);
+  });
+
+  it('chains different prompts: password, new password, again', () => {
+    const got: string[] = [];
+    showPrompt(['Password', '密码'], (a) => {
+      got.push(a);
+      showPrompt(['New password', '新密码'], (b) => {
+        got.push(b);
+        showPrompt(['Again', '再次输入'], (c) => got.push(c), 'password');
+      }, 'password');
+    }, 'password');
+    expect(field().type).toBe('password');
+    for (const v of ['old', 'new', 'new']) {
+      type(v);
+      key('Enter');
+    }
+    expect(got).toEqual(['old', 'new', 'new']);
+  });
+
+  it('offers the initial value, numbers as their decimal text', () => {
+    showPrompt(null, null, null, 42);
+    expect(field().value).toBe('42');
+    expect(field().placeholder).toBe('');
+  });
+
+  it('opens while a menu is fading out', () => {
+    const onConfirm = vi.fn();
+    showMenu({ clientX: 10, clientY: 10 }, [{ text: ['Rename', '重命名'], onclick: () => {
+      showPrompt(['Name', '名字'], onConfirm);
+      closeMenu();
+    } }]);
+    document.querySelector<HTMLButtonElement>('.menu-item')!.click();
+    expect(openPrompts()).toBe(1);
+    fake.advance(300);
+    expect(document.querySelector('.popup-menu')).toBeNull();
+    type('x');
+    key('Enter');
+    expect(onConfirm).toHaveBeenCalledWith('x');
+  });
+});
+
+describe('menu', () => {
+  it('shows the items in order with menu roles; the cover closes it', () => {
+    setLanguage('SimplifiedChinese');
+    const ran: string[] = [];
+    showMenu({ clientX: 50, clientY: 60 }, [
+      { text: ['Edit', '编辑'], onclick: () => ran.push('edit') },
+      { text: ['Delete', '删除'], onclick: () => ran.push('delete') },
+    ]);
+    const strip = document.querySelector<HTMLElement>('.popup-menu')!;
+    expect(strip.getAttribute('role')).toBe('menu');
+    const items = [...strip.querySelectorAll<HTMLButtonElement>('[role=menuitem]')];
+    expect(items.map((b) => b.textContent)).toEqual(['编辑', '删除']);
+    items[1].click();
+    expect(ran).toEqual(['delete']);
+    expect(strip.isConnected).toBe(true); // an item does not close the menu by itself
+    document.querySelector<HTMLElement>('.menu-cover')!.click();
+    fake.advance(250);
+    expect(document.querySelector('.popup-menu')).toBeNull();
+    expect(document.querySelector('.menu-cover')).toBeNull();
+  });
+
+  it('closeMenu without a menu changes nothing', () => {
+    const before = document.body.childNodes.length;
+    closeMenu();
+    fake.advance(500);
+    expect(document.body.childNodes.length).toBe(before);
+  });
+});
+
+describe('image viewer', () => {
+  it('a second viewer replaces one that is loading, at once', () => {
+    showImage('/pay/a.svg');
+    showImage('/pay/b.svg');
+    const viewers = document.querySelectorAll('.image-viewer');
+    expect(viewers).toHaveLength(1);
+    expect(viewers[0].querySelector('img')!.getAttribute('src')).toBe('/pay/b.svg');
+    expect(viewers[0].getAttribute('aria-label')).toBe('Image View');
+    expect(viewers[0].textContent).toContain('Loading');
+  });
+
+  it('Save opens the picture address; Close removes the viewer 250 ms later', () => {
+    showImage('/pay/a.svg');
+    document.querySelector<HTMLButtonElement>('.image-save')!.click();
+    expect(fake.opened).toEqual(['/pay/a.svg']);
+    document.querySelector<HTMLButtonElement>('.image-close')!.click();
+    fake.advance(250);
+    expect(document.querySelector('.image-viewer')).toBeNull();
+  });
+});

@@ -1,0 +1,296 @@
+// The dialogs every page shares. Alerts and confirmations are the system's modal boxes; the
+// prompt, the menu and the image viewer are built in the page and call back later.
+import { platform } from './platform.ts';
+import { tr, type TextPair } from './texts.ts';
+import { openWebPage } from './utils.ts';
+
+const FADE_DELAY = 25;
+const FADE_TIME = 250;
+
+export const dialogTexts = {
+  confirm: ['OK', '确定'] as TextPair,
+  cancel: ['Cancel', '取消'] as TextPair,
+  prompt: ['Input', '输入'] as TextPair,
+  menu: ['Menu', '菜单'] as TextPair,
+  imageView: ['Image View', '图片查看'] as TextPair,
+  loading: ['Loading', '正在加载'] as TextPair,
+  close: ['Close', '关闭'] as TextPair,
+  save: ['Save', '保存'] as TextPair,
+};
+
+export function showAlert(text: TextPair | string, callback?: () => void): void {
+  platform().dialogs.alert(tr(text));
+  callback?.();
+}
+
+export function showConfirm(
+  text: TextPair | string,
+  positiveCallback?: () => void,
+  negativeCallback?: () => void,
+): void {
+  if (platform().dialogs.confirm(tr(text))) positiveCallback?.();
+  else negativeCallback?.();
+}
+
+export function showToast(text: TextPair | string): void {
+  platform().toasts.show(tr(text));
+}
+
+// ---- pop-up frames -------------------------------------------------------------------------
+
+const openFrames = new Set<HTMLElement>();
+
+/** True while a pop-up frame (login, prompt, a page's own dialog) is showing. */
+export function isPopupShowing(): boolean {
+  return openFrames.size > 0;
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Keeps Tab and Shift+Tab inside `el` while it is open. */
+export function trapFocus(el: HTMLElement): void {
+  el.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab') return;
+    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((x) => !(x as HTMLButtonElement).disabled);
+    if (!items.length) return;
+    const first = items[0];
+    const last = items[items.length - 1];
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || !el.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !el.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  });
+}
+
+export interface PopupFrame {
+  frame: HTMLElement;
+  close(): void;
+  closed(): boolean;
+}
+
+/**
+ * Places a pop-up frame on the screen with the shared fade and focus rules. Pages build their
+ * own pop-up dialogs (and the login dialog) on this.
+ */
+export function openPopupFrame(label: string, className = ''): PopupFrame {
+  const t = platform().timers;
+  const frame = document.createElement('div');
+  frame.className = ('popup-frame ' + className).trim();
+  frame.setAttribute('role', 'dialog');
+  frame.setAttribute('aria-modal', 'true');
+  frame.setAttribute('aria-label', label);
+  trapFocus(frame);
+  document.body.appendChild(frame);
+  openFrames.add(frame);
+  const previousFocus = document.activeElement as HTMLElement | null;
+  t.setTimeout(() => frame.classList.add('shown'), FADE_DELAY);
+  let isClosed = false;
+  return {
+    frame,
+    closed: () => isClosed,
+    close() {
+      if (isClosed) return;
+      isClosed = true;
+      openFrames.delete(frame);
+      frame.classList.remove('shown');
+      frame.classList.add('closing');
+      t.setTimeout(() => frame.remove(), FADE_TIME);
+      if (previousFocus && previousFocus.isConnected && !isPopupShowing()) previousFocus.focus?.();
+    },
+  };
+}
+
+function button(text: TextPair, className: string, onClick: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.textContent = tr(text);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+export function showPrompt(
+  title?: TextPair | null,
+  onConfirm?: ((value: string) => void) | null,
+  inputType?: string | null,
+  initialValue?: string | number | null,
+  onEmpty?: (() => void) | null,
+  onCancel?: (() => void) | null,
+  onInput?: ((value: string) => void) | null,
+): void {
+  const popup = openPopupFrame(title ? tr(title) : tr(dialogTexts.prompt), 'prompt-dialog');
+  const input = document.createElement('input');
+  input.className = 'prompt-input';
+  input.type = inputType || 'text';
+  if (title) input.placeholder = tr(title);
+  input.setAttribute('aria-label', title ? tr(title) : tr(dialogTexts.prompt));
+  if (initialValue !== undefined && initialValue !== null) input.value = String(initialValue);
+  // A number field cannot hold some texts; keep what the page offered readable anyway.
+  if (input.type === 'number' && initialValue != null && input.value === '' && String(initialValue) !== '') {
+    input.type = 'text';
+    input.value = String(initialValue);
+  }
+  const confirm = () => {
+    if (popup.closed()) return;
+    const value = input.value;
+    popup.close();
+    if (value === '') onEmpty?.();
+    else onConfirm?.(value);
+  };
+  const dismiss = () => {
+    if (popup.closed()) return;
+    popup.close();
+    onCancel?.();
+  };
+  input.addEventListener('input', () => onInput?.(input.value));
+  popup.frame.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      confirm();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      dismiss();
+    }
+  });
+  const row = document.createElement('div');
+  row.className = 'button-row';
+  row.append(button(dialogTexts.confirm, 'prompt-confirm', confirm), button(dialogTexts.cancel, 'prompt-cancel', dismiss));
+  popup.frame.append(input, row);
+  input.focus();
+  if (!title && initialValue != null) input.select();
+}
+
+// ---- pop-up menu ---------------------------------------------------------------------------
+
+export interface MenuItem {
+  onclick: () => void;
+  text: TextPair;
+}
+
+let menu: { strip: HTMLElement; cover: HTMLElement; closing: boolean } | null = null;
+
+function removeMenuNow(): void {
+  if (!menu) return;
+  menu.strip.remove();
+  menu.cover.remove();
+  menu = null;
+}
+
+export function showMenu(pointerEvent: { clientX: number; clientY: number; preventDefault?: () => void } | null, items: MenuItem[]): void {
+  // A second menu replaces the first at once.
+  removeMenuNow();
+  pointerEvent?.preventDefault?.();
+  const t = platform().timers;
+  const cover = document.createElement('div');
+  cover.className = 'menu-cover';
+  cover.addEventListener('click', () => closeMenu());
+  cover.addEventListener('contextmenu', (e) => {
+    e.preventDefault();
+    closeMenu();
+  });
+  const strip = document.createElement('div');
+  strip.className = 'popup-menu';
+  strip.setAttribute('role', 'menu');
+  strip.setAttribute('aria-label', tr(dialogTexts.menu));
+  for (const item of items) {
+    const b = button(item.text, 'menu-item', () => item.onclick());
+    b.setAttribute('role', 'menuitem');
+    strip.appendChild(b);
+  }
+  trapFocus(strip);
+  strip.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') closeMenu();
+    if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+      const all = [...strip.querySelectorAll<HTMLElement>('.menu-item')];
+      const i = all.indexOf(document.activeElement as HTMLElement);
+      all[(i + (e.key === 'ArrowRight' ? 1 : all.length - 1)) % all.length]?.focus();
+    }
+  });
+  document.body.append(cover, strip);
+  const x = pointerEvent?.clientX ?? window.innerWidth / 2;
+  const y = pointerEvent?.clientY ?? window.innerHeight / 2;
+  // Keep the strip inside the screen near the edges.
+  const w = strip.offsetWidth || 0;
+  const h = strip.offsetHeight || 0;
+  const maxX = Math.max(0, window.innerWidth - w - 4);
+  const maxY = Math.max(0, window.innerHeight - h - 4);
+  strip.style.left = Math.max(4, Math.min(x, maxX)) + 'px';
+  strip.style.top = Math.max(4, Math.min(y, maxY)) + 'px';
+  const current = { strip, cover, closing: false };
+  menu = current;
+  t.setTimeout(() => {
+    if (menu === current && !current.closing) strip.classList.add('shown');
+  }, FADE_DELAY);
+  strip.querySelector<HTMLElement>('.menu-item')?.focus();
+}
+
+export function closeMenu(): void {
+  const current = menu;
+  if (!current || current.closing) return;
+  current.closing = true;
+  current.strip.classList.remove('shown');
+  platform().timers.setTimeout(() => {
+    try {
+      current.strip.remove();
+      current.cover.remove();
+    } catch {
+      /* already gone */
+    }
+    if (menu === current) menu = null;
+  }, FADE_TIME);
+}
+
+// ---- image viewer --------------------------------------------------------------------------
+
+let viewer: HTMLElement | null = null;
+
+export function showImage(src: string): void {
+  viewer?.remove();
+  const t = platform().timers;
+  const frame = document.createElement('div');
+  frame.className = 'image-viewer';
+  frame.setAttribute('role', 'dialog');
+  frame.setAttribute('aria-label', tr(dialogTexts.imageView));
+  trapFocus(frame);
+  const title = document.createElement('div');
+  title.className = 'image-viewer-title';
+  title.textContent = tr(dialogTexts.imageView);
+  const content = document.createElement('div');
+  content.className = 'image-viewer-content';
+  const loading = document.createElement('div');
+  loading.className = 'image-viewer-loading';
+  loading.textContent = tr(dialogTexts.loading);
+  const img = document.createElement('img');
+  img.alt = tr(dialogTexts.imageView);
+  content.append(loading, img);
+  const close = () => {
+    frame.classList.remove('shown');
+    t.setTimeout(() => frame.remove(), FADE_TIME);
+    if (viewer === frame) viewer = null;
+  };
+  const row = document.createElement('div');
+  row.className = 'button-row';
+  row.append(
+    button(dialogTexts.close, 'image-close', close),
+    button(dialogTexts.save, 'image-save', () => openWebPage(src)),
+  );
+  frame.append(title, content, row);
+  frame.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') close();
+  });
+  img.addEventListener('load', () => {
+    if (viewer !== frame) return;
+    loading.remove();
+    frame.style.height = img.offsetHeight + 80 + 'px';
+    t.setTimeout(() => img.classList.add('shown'), FADE_TIME);
+  });
+  document.body.appendChild(frame);
+  viewer = frame;
+  img.src = src;
+  t.setTimeout(() => frame.classList.add('shown'), FADE_DELAY);
+  row.querySelector<HTMLElement>('button')?.focus();
+}

@@ -1,0 +1,104 @@
+import { platform } from './platform.ts';
+import { shell } from './state.ts';
+import { tr, type TextPair } from './texts.ts';
+import { openWindow } from './utils.ts';
+
+export const frameTexts = {
+  back: ['Back', '返回'] as TextPair,
+  minimize: ['Minimise', '最小化'] as TextPair,
+  maximize: ['Maximise or restore', '最大化或还原'] as TextPair,
+  close: ['Close', '关闭'] as TextPair,
+};
+
+let defaultBack: () => void = () => platform().navigation.back();
+let backAction: () => void = () => defaultBack();
+
+/** Chooses the back action once: home for a page opened directly, else a step back. */
+function chooseBack(): () => void {
+  const nav = platform().navigation;
+  if (nav.historyLength() <= 1) return () => openWindow('index');
+  if (shell.flags.isIE) return () => nav.back();
+  return () => nav.back();
+}
+
+/** Replaces the back control's action; none restores the screen kit's own. */
+export function setBackAction(action: (() => void) | null): void {
+  backAction = action ?? (() => defaultBack());
+}
+
+export function goBack(): void {
+  backAction();
+}
+
+/** Sets the page's title and the window's title. */
+export function setTitle(title: TextPair): void {
+  document.title = tr(title);
+  const el = document.getElementById('Title');
+  if (el) el.textContent = tr(title);
+}
+
+export function buildHeader(header: HTMLElement): void {
+  const { isApp, isMac, isDesktopBuild } = shell.flags;
+  if (isApp && !isMac) document.documentElement.classList.add('app-layout');
+  document.body.classList.add('has-header');
+  header.classList.add('header-bar');
+  defaultBack = chooseBack();
+  backAction = () => defaultBack();
+  const strip = document.createElement('div');
+  strip.className = 'title-strip';
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.id = 'back';
+  back.className = 'back';
+  back.textContent = '←';
+  back.setAttribute('aria-label', tr(frameTexts.back));
+  back.addEventListener('click', () => goBack());
+  const title = document.createElement('h1');
+  title.id = 'Title';
+  strip.append(back, title);
+  header.replaceChildren(strip);
+  const win = platform().window;
+  if (isDesktopBuild && win) {
+    win.setDragRegion(header, true);
+    win.setDragRegion(back, false);
+  }
+}
+
+/** Desktop build: developer tools and reload shortcuts, zoom lock, window controls. */
+export function installDesktop(): void {
+  const { isDesktopBuild, isMac } = shell.flags;
+  const win = platform().window;
+  if (!isDesktopBuild || !win) return;
+  document.addEventListener('keydown', (e) => {
+    const mod = isMac ? e.metaKey : e.ctrlKey;
+    if (!mod) return;
+    const key = e.key.toLowerCase();
+    if (key === 'i') {
+      e.preventDefault();
+      win.toggleDevTools();
+    } else if (key === 'r') {
+      e.preventDefault();
+      platform().navigation.reload();
+    }
+  });
+  win.lockZoom();
+  if (isMac) return;
+  const box = document.createElement('div');
+  box.className = 'window-controls';
+  const make = (label: string, name: TextPair, cls: string, fn: () => void) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = cls;
+    b.textContent = label;
+    b.setAttribute('aria-label', tr(name));
+    b.addEventListener('click', fn);
+    win.setDragRegion(b, false);
+    return b;
+  };
+  box.append(
+    make('-', frameTexts.minimize, 'minimize', () => win.minimize()),
+    make('+', frameTexts.maximize, 'maximize', () => win.toggleMaximize()),
+    make('×', frameTexts.close, 'close', () => win.close()),
+  );
+  document.body.appendChild(box);
+}

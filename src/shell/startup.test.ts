@@ -1,0 +1,200 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakeOptions } from '../platform/fake.ts';
+import { goBack } from './frame.ts';
+import { startShell } from './startup.ts';
+import { shell } from './state.ts';
+import { loadedStyleSets } from './style-sets.ts';
+
+function start(options: FakeOptions = {}, withHeader = true) {
+  document.head.replaceChildren();
+  document.documentElement.className = '';
+  document.body.replaceChildren();
+  if (withHeader) {
+    const h = document.createElement('header');
+    h.id = 'Header';
+    document.body.appendChild(h);
+  } else {
+    const bg = document.createElement('div');
+    bg.className = 'home-background';
+    document.body.appendChild(bg);
+  }
+  const frame = document.createElement('div');
+  frame.className = 'button-frame';
+  document.body.appendChild(frame);
+  const fake = createFakePlatform(options);
+  startShell(fake);
+  return fake;
+}
+
+describe('language on first run', () => {
+  it.each([
+    ['zh-TW', 'SimplifiedChinese'],
+    ['zh-CN', 'SimplifiedChinese'],
+    ['zh', 'SimplifiedChinese'],
+    ['en-GB', 'English'],
+    ['de-DE', 'English'],
+  ])('tag %s gives %s and stores it', (tag, language) => {
+    const fake = start({ languageTag: tag });
+    expect(shell.language).toBe(language);
+    expect(fake.data.get('Language')).toBe(language);
+  });
+
+  it('keeps a stored language whatever the tag says', () => {
+    start({ languageTag: 'zh-CN', store: { Language: 'English' } });
+    expect(shell.language).toBe('English');
+  });
+
+  it('keeps an unreadable stored language aside and goes on in English', () => {
+    const fake = start({ store: { Language: 'Klingon' } });
+    expect(shell.language).toBe('English');
+    expect(fake.data.get('Language.unreadable')).toBe('Klingon');
+  });
+});
+
+describe('theme', () => {
+  it.each([
+    ['06:59', 'Dark'],
+    ['07:00', 'Light'],
+    ['20:59', 'Light'],
+    ['21:00', 'Dark'],
+    ['00:00', 'Dark'],
+  ])('Automatic at %s is %s, and the default is not stored', (hm, applied) => {
+    const fake = start({ now: `2026-12-23T${hm}:00` });
+    expect(shell.theme).toBe('Automatic');
+    expect(shell.appliedTheme).toBe(applied);
+    expect(fake.data.has('Theme')).toBe(false);
+  });
+
+  it.each([
+    ['Automatic', '2026-12-23T12:00:00', []],
+    ['Automatic', '2026-12-23T22:00:00', ['dark']],
+    ['Light', '2026-12-23T22:00:00', []],
+    ['Dark', '2026-12-23T12:00:00', ['dark']],
+    ['Bing', '2026-12-23T12:00:00', ['dark', 'bing']],
+  ])('%s at %s adds the style sets %j', (theme, now, sets) => {
+    start({ now, store: { Theme: theme } });
+    expect(loadedStyleSets()).toEqual(sets);
+  });
+});
+
+describe('wallpaper', () => {
+  const pic1 = 'data:image/jpeg;base64,AAAA';
+  const pic2 = 'data:image/jpeg;base64,BBBB';
+
+  it('shows the cached wallpaper at once, then stores and shows the new one', async () => {
+    const fake = start({ store: { Theme: 'Bing', Bing: pic1 } });
+    fake.respondTo('bing/base64.php', { text: pic2 });
+    const header = document.getElementById('Header')!;
+    expect(header.style.backgroundImage).toContain('AAAA');
+    await fake.settle();
+    expect(fake.data.get('Bing')).toBe(pic2);
+    expect(header.style.backgroundImage).toContain('BBBB');
+    expect(document.querySelector<HTMLElement>('.button-frame')!.style.backgroundImage).toContain('BBBB');
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', url: '/api/bing/base64.php' });
+    expect(fake.requests[0].timeoutMs).toBeUndefined();
+  });
+
+  it('puts it on the home background when the page has no header', async () => {
+    const fake = start({ store: { Theme: 'Bing' } }, false);
+    fake.respondTo('bing/base64.php', { text: pic2 });
+    await fake.settle();
+    expect(document.querySelector<HTMLElement>('.home-background')!.style.backgroundImage).toContain('BBBB');
+  });
+
+  it('keeps the cache when the request fails or answers no picture', async () => {
+    const fake = start({ store: { Theme: 'Bing', Bing: pic1 } });
+    fake.respondTo('bing/base64.php', { status: 503, text: 'none today' });
+    await fake.settle();
+    expect(fake.data.get('Bing')).toBe(pic1);
+  });
+
+  it('is removed under any other theme', () => {
+    const fake = start({ store: { Theme: 'Dark', Bing: pic1 } });
+    expect(fake.data.has('Bing')).toBe(false);
+    expect(fake.requests).toHaveLength(0);
+  });
+});
+
+describe('page frame', () => {
+  it('back with a one-entry history goes home', () => {
+    const fake = start({ historyLength: 1 });
+    goBack();
+    expect(fake.navigated).toEqual(['index.html']);
+    expect(fake.backs).toBe(0);
+  });
+
+  it('back with a longer history steps back', () => {
+    const fake = start({ historyLength: 3 });
+    document.getElementById('back')!.click();
+    expect(fake.backs).toBe(1);
+  });
+
+  it('builds no header on a page without a header area', () => {
+    start({}, false);
+    expect(document.getElementById('back')).toBeNull();
+    expect(shell.header).toBeNull();
+  });
+
+  it('uses the taller app layout on a phone or desktop build but not on macOS', () => {
+    start({ build: { isPhoneBuild: true, userAgent: 'Mozilla/5.0 (Linux; Android 14)' } });
+    expect(document.documentElement.classList.contains('app-layout')).toBe(true);
+    start({ build: { isDesktopBuild: true, userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', platform: 'MacIntel' } });
+    expect(document.documentElement.classList.contains('app-layout')).toBe(false);
+    start();
+    expect(document.documentElement.classList.contains('app-layout')).toBe(false);
+  });
+});
+
+describe('backend', () => {
+  it('an empty stored Backend is ignored', () => {
+    start({ store: { Backend: '' } });
+    expect(shell.backend).toBe('/api/');
+  });
+  it('a stored Backend replaces the built-in one', () => {
+    start({ store: { Backend: 'https://b.example/' } });
+    expect(shell.backend).toBe('https://b.example/');
+  });
+});
+
+describe('login and flags', () => {
+  it('reads the stored login', () => {
+    start({ store: { Email: 'a@b.c', Password: 'd41d8cd98f00b204e9800998ecf8427e', Username: 'ann' } });
+    expect(shell.login).toEqual({ email: 'a@b.c', password: 'd41d8cd98f00b204e9800998ecf8427e', username: 'ann' });
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'Linux armv8l', 0, ['isAndroid', 'isLinux', 'isMobile']],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'iPhone', 5, ['isiOS', 'isMobile']],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5, ['isiOS', 'isMobile']],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 0, ['isMac']],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Edge/18.19041', 'Win32', 0, ['isWindows', 'isEdge']],
+    ['Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko', 'Win32', 0, ['isWindows', 'isIE']],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/156.0 Safari/537.36 Edg/156.0', 'Linux x86_64', 0, ['isLinux']],
+  ])('%s gives %j', (userAgent, platform, maxTouchPoints, on) => {
+    start({ build: { userAgent, platform, maxTouchPoints } });
+    const set = Object.entries(shell.flags).filter(([, v]) => v).map(([k]) => k);
+    expect(set.sort()).toEqual([...on].sort());
+  });
+});
+
+describe('desktop build', () => {
+  it('adds the window controls and the shortcuts', () => {
+    const fake = start({
+      withDesktopWindow: true,
+      build: { isDesktopBuild: true, userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)', platform: 'Win32' },
+    });
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.window-controls button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['-', '+', '×']);
+    buttons.forEach((b) => b.click());
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'i', ctrlKey: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'r', ctrlKey: true }));
+    expect(fake.windowCalls).toEqual(expect.arrayContaining(['lockZoom', 'minimize', 'toggleMaximize', 'close', 'toggleDevTools']));
+    expect(fake.reloads).toBe(1);
+  });
+
+  it('has no window controls in a plain browser', () => {
+    start();
+    expect(document.querySelector('.window-controls')).toBeNull();
+  });
+});
