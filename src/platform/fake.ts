@@ -57,6 +57,8 @@ export interface FakePlatform extends Platform {
   hidden: boolean;
   /** Adds a responder; the first that answers wins. Unanswered requests get status 0. */
   respond(responder: Responder): void;
+  /** A reply that never comes (the request's time-out decides). */
+  hang(path: string): void;
   /** Answers requests whose address ends with `path` (query ignored). */
   respondTo(path: string, reply: Partial<HttpReply> | ((req: HttpRequest) => Partial<HttpReply>)): void;
   /** Moves the clock on, running every timer that falls due on the way, in order. */
@@ -122,15 +124,24 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       clear: () => data.clear(),
     },
     http: {
-      async request(req) {
+      request(req) {
         fake.requests.push(req);
-        // Replies come after the page's first pass, and responders may be added meanwhile.
-        await new Promise<void>((r) => setTimeout(r, 0));
-        for (const r of responders) {
-          const reply = await r(req);
-          if (reply) return reply;
-        }
-        return { status: 0, text: '' };
+        const answer = (async () => {
+          // Replies come after the page's first pass, and responders may be added meanwhile.
+          await Promise.resolve();
+          for (const r of responders) {
+            const reply = await r(req);
+            if (reply) return reply;
+          }
+          return { status: 0, text: '' };
+        })();
+        if (!req.timeoutMs) return answer;
+        // A responder that never settles lets the request's own time-out (on the fake clock) win.
+        let timerId = 0;
+        const timedOut = new Promise<HttpReply>((resolve) => {
+          timerId = addTimer(() => resolve({ status: 0, text: '' }), req.timeoutMs!);
+        });
+        return Promise.race([answer, timedOut]).finally(() => removeTimer(timerId));
       },
     },
     clock: { now: () => now },
@@ -208,6 +219,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     interpreter: options.interpreter ?? noInterpreter,
     respond: (r) => void responders.push(r),
+    hang(path) {
+      responders.push((req) => (req.url.split('?')[0].endsWith(path) ? new Promise<HttpReply>(() => {}) : undefined));
+    },
     respondTo(path, reply) {
       responders.push((req) => {
         const bare = req.url.split('?')[0];
