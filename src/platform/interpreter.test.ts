@@ -1,15 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createInterpreter, isScriptError } from './interpreter.ts';
-import type { ScriptInterpreter } from './types.ts';
+import { createInterpreter, isScriptError, type EvaluateOptions, type SandboxInterpreter } from './interpreter.ts';
+import type { ScriptBindings } from './types.ts';
 
-let interp: ScriptInterpreter;
+let interp: SandboxInterpreter;
 
 beforeAll(async () => {
   interp = createInterpreter();
   await interp.load();
 });
 
-function failure(code: string, bindings = {}, opts = {}): Error {
+function failure(code: string, bindings: ScriptBindings = {}, opts: EvaluateOptions = {}): Error {
   try {
     interp.evaluate(code, bindings, opts);
   } catch (e) {
@@ -106,7 +106,7 @@ describe('bindings', () => {
   });
 
   it('can refuse a function as the result', () => {
-    const bindings = { sin: Math.sin };
+    const bindings = { sin: (a: unknown) => Math.sin(a as number) };
     expect(interp.evaluate('sin', bindings)).toMatch(/^function sin\(\)/);
     expect(failure('sin', bindings, { functionResult: 'error' }).message).toBe(
       'sin is a function; call it with its arguments in parentheses, as in sin(1)',
@@ -174,7 +174,7 @@ describe('failures', () => {
     ['null.x', 'runtime', "TypeError: cannot read property 'x' of null", 1, 5],
     ['throw 5', 'runtime', 'Uncaught 5', undefined, undefined],
   ])('%j', (code, kind, message, line, column) => {
-    const e = failure(code, { sin: Math.sin });
+    const e = failure(code, { sin: (a: unknown) => Math.sin(a as number) });
     expect(isScriptError(e) && { kind: e.kind, message: e.message, line: e.line, column: e.column }).toEqual({
       kind,
       message,

@@ -44,6 +44,10 @@ export interface EvaluateOptions {
   functionResult?: 'text' | 'error';
 }
 
+export interface SandboxInterpreter extends ScriptInterpreter {
+  evaluate(code: string, bindings?: ScriptBindings, options?: EvaluateOptions): ScriptValue;
+}
+
 export interface InterpreterOptions {
   /** Heap of the whole sandbox in bytes. */
   memoryLimitBytes?: number;
@@ -89,7 +93,7 @@ interface Sandbox {
   functions: Map<ScriptFunction, QuickJSHandle>;
 }
 
-export function createInterpreter(options: InterpreterOptions = {}): ScriptInterpreter {
+export function createInterpreter(options: InterpreterOptions = {}): SandboxInterpreter {
   const memoryLimit = options.memoryLimitBytes ?? 64 * 1024 * 1024;
   // The engine's frames also run on the host's own stack, which allows about 150 KB of them;
   // beyond the engine's limit the host would overflow first and leave the engine corrupted.
