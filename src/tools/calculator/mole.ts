@@ -3,7 +3,7 @@
 import { numberText, numericValue } from '../../shell/numbers.ts';
 import type { Language } from '../../shell/texts.ts';
 import { elements, getCompound, getElement } from './elements.ts';
-import { moleTexts } from './mole.texts.ts';
+import { undefinedCompound } from './mole.texts.ts';
 
 /** Particles per mol, as the product of 6.022 and 10 to the 23rd (not the literal 6.022e23). */
 export const AVOGADRO = 6.022 * Math.pow(10, 23);
@@ -51,7 +51,7 @@ export class MoleCalculator {
   }
 
   compoundEntry(): SubstanceEntry {
-    const undefinedText = moleTexts.undefinedCompound[this.language === 'SimplifiedChinese' ? 1 : 0];
+    const undefinedText = undefinedCompound[this.language === 'SimplifiedChinese' ? 1 : 0];
     return { text: this.compoundSymbol ?? undefinedText, value: this.compoundValue };
   }
 
