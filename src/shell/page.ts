@@ -21,4 +21,6 @@ export function bootPage(init: () => void, p: Platform = createBrowserPlatform()
   startShell(p);
   init();
   document.documentElement.dataset.ready = 'true';
+  // The end of the page's first pass, for the start-time benchmark.
+  performance.mark?.('vyn-ready');
 }

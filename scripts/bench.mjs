@@ -1,0 +1,111 @@
+// Benchmarks: each page's start in headless Chromium against a blank page from the same server,
+// the gzip size of what each page loads at start, the logic's hot paths, and the server.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find-chromium.mjs';
+import { buildIfNeeded } from './start.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function freePort() {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** The gzip size of the scripts and styles a page loads before its first pass. */
+function startBytes(html) {
+  const text = readFileSync(join(dist, html), 'utf8');
+  const refs = [...text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let total = 0;
+  for (const ref of new Set(refs)) total += gzipSync(readFileSync(join(dist, ref))).length;
+  return total;
+}
+
+async function benchPages(baseUrl) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  // A logged-in user would be asked to verify; a stored language avoids first-run work.
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
+  });
+  const timeOf = async (path) => {
+    const times = [];
+    for (let i = 0; i < RUNS + 2; i++) {
+      const page = await context.newPage();
+      await page.goto(baseUrl + path, { waitUntil: 'load' });
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+      const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+      await page.close();
+      if (i >= 2) times.push(t); // the first loads warm the server and the cache
+    }
+    return median(times);
+  };
+  const blank = await timeOf('bench-blank.html');
+  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html').sort();
+  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass); blank page ${blank.toFixed(1)} ms`);
+  console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
+  for (const html of pages) {
+    const t = await timeOf(html);
+    const kb = startBytes(html) / 1024;
+    const ratio = t / blank;
+    const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
+    console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
+  }
+  await browser.close();
+}
+
+buildIfNeeded();
+writeFileSync(
+  join(dist, 'bench-blank.html'),
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><script>performance.mark("vyn-ready")</script></body></html>',
+);
+const port = await freePort();
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: join(root, '.bench', 'data') },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+const baseUrl = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 100; i++) {
+  try {
+    const r = await fetch(baseUrl + 'bench-blank.html');
+    await r.body?.cancel();
+    break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+try {
+  await benchPages(baseUrl);
+} finally {
+  process.kill(-server.pid, 'SIGTERM');
+}
+
+// The logic's hot paths run in Node through tsx.
+if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
+  await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
+}
+if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
+  const { benchServer } = await import('./bench-server.mjs');
+  await benchServer();
+}
