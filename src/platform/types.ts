@@ -56,6 +56,11 @@ export interface SystemDialogs {
   confirm(text: string): boolean;
 }
 
+/** The screen kit's short, self-dismissing toast. */
+export interface Toasts {
+  show(text: string): void;
+}
+
 export interface Speech {
   speak(text: string, lang?: string): void;
   cancel(): void;
@@ -161,6 +166,7 @@ export interface Platform {
   timers: Timers;
   random: RandomSource;
   dialogs: SystemDialogs;
+  toasts: Toasts;
   speech: Speech;
   audio: AudioPlayer;
   notifications: Notifications;
