@@ -2,8 +2,8 @@ import type { TextPair } from '../../shell/texts.ts';
 
 export const title: TextPair = ['Timer', '计时器'];
 
-/** Labels and captions, keyed by control id. */
-export const labels: Record<string, TextPair> = {
+/** Labels, captions and the task inputs' hints, keyed by control id. */
+export const texts: Record<string, TextPair> = {
   HourLabel: ['Hour', '时'],
   MinuteLabel: ['Minute', '分'],
   SecondLabel: ['Second', '秒'],
@@ -18,10 +18,6 @@ export const labels: Record<string, TextPair> = {
   History: ['History', '历史记录'],
   Add: ['Add', '添加'],
   Clear: ['Clear', '清空'],
-};
-
-/** Placeholders of the task inputs, keyed by control id. */
-export const placeholders: Record<string, TextPair> = {
   CreateMessageBoxInput: ['Enter the contents', '输入消息框的内容'],
   OpenWebPageInput: ['Enter the URL', '输入网址'],
   SpeakInput: ['Enter the text', '输入朗读的文本'],
@@ -33,6 +29,10 @@ export const modes: Record<'Countdown' | 'Stopwatch', TextPair> = {
   Countdown: ['Countdown', '倒计时'],
   Stopwatch: ['Stopwatch', '秒表'],
 };
+
+/** The label of the clear mark inside each task input. */
+export const clearInput: TextPair = ['Clear the text', '清除文本'];
+export const timeFieldLabel: TextPair = ['Time', '时间'];
 
 /** The initial text of the message box and of Speak. */
 export const timeOut: TextPair = ['Time out!', '时间到！'];

@@ -1,0 +1,179 @@
+import type { Speech } from '../../platform/types.ts';
+import { showAlert, showConfirm, showToast } from '../../shell/dialogs.ts';
+import { setTitle } from '../../shell/frame.ts';
+import { writeTexts } from '../../shell/page.ts';
+import { platform } from '../../shell/platform.ts';
+import { shell } from '../../shell/state.ts';
+import { tr } from '../../shell/texts.ts';
+import { openWebPage } from '../../shell/utils.ts';
+import { historyEntry, historyLines } from './history.ts';
+import { runTimedTasks, type TaskSettings } from './tasks.ts';
+import type { HMS } from './time-field.ts';
+import { TimerModel, type TimerMode } from './timer-model.ts';
+import { clearHistory, clearInput, modes, setCountdownTime, texts, timeFieldLabel, timeOut, title } from './timer.texts.ts';
+
+const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const input = (id: string) => el<HTMLInputElement>(id);
+
+const SLIDER_IDS: Record<keyof HMS, string> = { hour: 'Hour', minute: 'Minute', second: 'Second' };
+const MINI = { width: 200, height: 160 };
+const FULL = { width: 1000, height: 700 };
+
+let model: TimerModel;
+let historyArray: string[] = [];
+/** The desktop window is the mini window: the page made it so and has not restored it. */
+let mini = false;
+
+/** Speech synthesis exists: the platform says so where it can tell. */
+function speechAvailable(): boolean {
+  const speech = platform().speech as Speech & { available?: () => boolean };
+  return speech.available ? speech.available() : true;
+}
+
+function restoreMiniWindow(): void {
+  const win = platform().window;
+  if (!win || !mini) return;
+  win.setSize(FULL.width, FULL.height);
+  mini = false;
+}
+
+function taskSettings(): TaskSettings {
+  return {
+    runCode: input('RunCodeCheck').checked,
+    code: input('RunCodeInput').value,
+    speak: input('SpeakCheck').checked,
+    speakText: input('SpeakInput').value,
+    openWebPage: input('OpenWebPageCheck').checked,
+    url: input('OpenWebPageInput').value,
+    createMessageBox: input('CreateMessageBoxCheck').checked,
+    message: input('CreateMessageBoxInput').value,
+  };
+}
+
+/** The timed tasks (`task`): at the end of a countdown and on Preview. */
+export function task(): Promise<void> {
+  const p = platform();
+  const { isDesktopBuild, isAndroidApp, isiOSApp } = shell.flags;
+  return runTimedTasks(taskSettings(), {
+    title: tr(title),
+    interpreter: p.interpreter,
+    speechAvailable: speechAvailable(),
+    speak: (text) => p.speech.speak(text),
+    openWebPage,
+    toast: (text) => showToast(text),
+    alert: (text) => showAlert(text),
+    timers: p.timers,
+    isPageHidden: () => p.notifications.isPageHidden(),
+    notificationsGranted: () => p.notifications.permission() === 'granted',
+    notify: (t, body) => p.notifications.show(t, body),
+    isAndroidApp,
+    isiOSApp,
+    backend: shell.backend,
+    restoreMiniWindow: isDesktopBuild ? restoreMiniWindow : undefined,
+  });
+}
+
+function drawHistory(): void {
+  el('HistoryUl').replaceChildren(
+    ...historyLines(historyArray).map((line) => {
+      const li = document.createElement('li');
+      li.textContent = line;
+      return li;
+    }),
+  );
+}
+
+function addHistory(): void {
+  historyArray.push(historyEntry(input('Time').value, platform().clock.now()));
+  drawHistory();
+}
+
+function clearHistoryAsked(): void {
+  if (historyArray.length === 0) return;
+  showConfirm(clearHistory, () => {
+    historyArray = [];
+    drawHistory();
+  });
+}
+
+function setRunning(running: boolean): void {
+  el<HTMLSelectElement>('Mode').disabled = running;
+  el<HTMLButtonElement>('StartButton').disabled = running;
+  el<HTMLButtonElement>('PauseButton').disabled = !running;
+}
+
+function wireDesktop(): void {
+  const p = platform();
+  const win = p.window;
+  if (!shell.flags.isDesktopBuild || !win) return;
+  // Minimising turns the timer into a small floating window that shows the time.
+  p.notifications.onVisibilityChange(() => {
+    if (!p.notifications.isPageHidden()) return;
+    window.scrollTo(0, 0);
+    win.setSize(MINI.width, MINI.height);
+    win.setAlwaysOnTop(true);
+    mini = true;
+  });
+  window.addEventListener('pagehide', () => {
+    restoreMiniWindow();
+    win.setAlwaysOnTop(false);
+  });
+}
+
+export function initTimer(): void {
+  const p = platform();
+  historyArray = [];
+  mini = false;
+  setTitle(title);
+  writeTexts(texts);
+  input('CreateMessageBoxInput').value = tr(timeOut);
+  input('SpeakInput').value = tr(timeOut);
+  el('TimeLabel').textContent = tr(timeFieldLabel);
+  const mode = el<HTMLSelectElement>('Mode');
+  // Nothing of this page outlives it: a page restored from the browser's history starts afresh.
+  mode.value = 'Countdown';
+  input('Time').value = '00:00:00';
+  for (const id of Object.values(SLIDER_IDS)) input(id).value = '0';
+  for (const o of mode.options) o.textContent = tr(modes[o.value as TimerMode]);
+  for (const b of document.querySelectorAll<HTMLButtonElement>('.clear-mark')) {
+    b.setAttribute('aria-label', tr(clearInput));
+    b.addEventListener('click', () => {
+      const target = input(b.dataset.clears!);
+      target.value = '';
+      target.focus();
+    });
+  }
+
+  const time = input('Time');
+  model = new TimerModel(p.clock, p.timers, {
+    setSlider: (k, v) => void (input(SLIDER_IDS[k]).value = String(v)),
+    setTimeText: (text) => void (time.value = text),
+    setRunning,
+    alertNoTime: () => showAlert(setCountdownTime),
+    runTasks: () => void task(),
+  });
+  for (const [k, id] of Object.entries(SLIDER_IDS) as [keyof HMS, string][]) {
+    input(id).addEventListener('change', () => model.sliderChanged(k, Number(input(id).value)));
+  }
+  time.addEventListener('input', () => model.timeTyped(time.value));
+  time.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !el<HTMLButtonElement>('StartButton').disabled) model.start();
+  });
+  mode.addEventListener('change', () => (model.mode = mode.value as TimerMode));
+  el('StartButton').addEventListener('click', () => model.start());
+  el('PauseButton').addEventListener('click', () => model.pause());
+  el('PreviewButton').addEventListener('click', () => void task());
+  el('Add').addEventListener('click', addHistory);
+  el('Clear').addEventListener('click', clearHistoryAsked);
+  // Load the sandbox as soon as code may run, so that the tasks rarely wait for it.
+  input('RunCodeCheck').addEventListener('change', () => {
+    if (input('RunCodeCheck').checked && !p.interpreter.isLoaded()) p.interpreter.load().catch(() => {});
+  });
+
+  if (!speechAvailable()) {
+    el('SpeakDiv1').classList.add('hidden');
+    el('SpeakDiv2').classList.add('hidden');
+  }
+  wireDesktop();
+  if (p.notifications.permission() === 'default') p.notifications.requestPermission().catch(() => {});
+}
