@@ -67,8 +67,8 @@ describe('rates', () => {
     expect(isUsableReply(reply)).toBe(usable);
   });
 
-  it('asks the live rates of the service without a key', () => {
-    expect(ratesAddress('https://rates.example')).toBe('https://rates.example/api/live');
-    expect(ratesAddress('https://rates.example/')).toBe('https://rates.example/api/live');
+  it('asks the live rates of the service with an empty key for the proxy to fill', () => {
+    expect(ratesAddress('https://rates.example')).toBe('https://rates.example/api/live?access_key=');
+    expect(ratesAddress('https://rates.example/')).toBe('https://rates.example/api/live?access_key=');
   });
 });

@@ -15,11 +15,11 @@ export interface Rates {
 }
 
 /**
- * The address of the live rates. The access key is not in it: the backend's proxy adds the key
- * to requests for this service, so that the browser never holds it.
+ * The address of the live rates. Its access key is left empty: the backend's proxy fills it in
+ * for this service, so that the browser never holds the key.
  */
 export function ratesAddress(serviceAddress: string): string {
-  return serviceAddress.replace(/\/+$/, '') + '/api/live';
+  return serviceAddress.replace(/\/+$/, '') + '/api/live?access_key=';
 }
 
 /** True for a reply that may replace the rates in use. */
