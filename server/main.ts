@@ -1,8 +1,23 @@
 import { resolve } from 'node:path';
-import { buildApp } from './app.ts';
+import { buildApp, logSerializers } from './app.ts';
+import { settingsFromEnv } from './settings.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const app = await buildApp({ pagesDir: resolve(import.meta.dirname, '..', process.env.VYN_DIST ?? 'dist') });
+const settings = settingsFromEnv(process.env);
+const app = await buildApp({
+  settings,
+  pagesDir: resolve(import.meta.dirname, '..', process.env.VYN_DIST ?? 'dist'),
+  logger: { level: process.env.TOOLBOX_LOG_LEVEL ?? 'warn', serializers: logSerializers },
+});
 await app.listen({ port, host });
-console.log(`VYN Toolbox at http://${host}:${port}/`);
+console.log(`VYN Toolbox at http://${host}:${port}/ (data in ${settings.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

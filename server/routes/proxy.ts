@@ -1,0 +1,122 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import type { ServiceName } from '../../config/services.ts';
+import type { Context } from '../context.ts';
+import { fieldsOf, HttpError, noSniff, optional, required } from '../http.ts';
+import { fetchOutside, OutsideError } from '../outside-fetch.ts';
+import { readUserFile } from './userdata.ts';
+
+export const toolboxFileName = 'toolbox.txt';
+
+const defaultToolboxFile = {
+  backend: '/api/',
+  android: { ver: '10.1' },
+  electron: { ver: '10.1' },
+  ios: { ver: '10.1' },
+};
+
+/** The update file lives in the data folder, so that an operator can edit it; it starts as the default. */
+export function ensureToolboxFile(dataDir: string): void {
+  const path = join(dataDir, toolboxFileName);
+  if (!existsSync(path)) writeFileSync(path, JSON.stringify(defaultToolboxFile, null, 2) + '\n');
+}
+
+const atBoundary = (url: string, base: string) =>
+  url.startsWith(base) && (base.endsWith('/') || url.length === base.length || '/?#'.includes(url[base.length]));
+
+/** Sets one query field of an address, leaving the rest of it as it was written. */
+export function withQueryField(url: string, name: string, value: string): string {
+  const hash = url.indexOf('#');
+  const bare = hash >= 0 ? url.slice(0, hash) : url;
+  const q = bare.indexOf('?');
+  const path = q >= 0 ? bare.slice(0, q) : bare;
+  const fields = q >= 0 ? bare.slice(q + 1).split('&').filter((f) => f !== '' && f !== name && !f.startsWith(name + '=')) : [];
+  fields.push(`${name}=${encodeURIComponent(value)}`);
+  return `${path}?${fields.join('&')}`;
+}
+
+/**
+ * Where a request the client built on a service's configured address really goes, with the key
+ * that only the server holds.
+ */
+export function serviceTarget(ctx: Context, url: string): string {
+  const { configured, services } = ctx.settings;
+  for (const name of Object.keys(configured) as ServiceName[]) {
+    if (configured[name] !== services[name] && atBoundary(url, configured[name])) {
+      url = services[name] + url.slice(configured[name].length);
+      break;
+    }
+  }
+  if (ctx.settings.chatbotKey && atBoundary(url, services.chatbot)) url = withQueryField(url, 'key', ctx.settings.chatbotKey);
+  if (ctx.settings.currencyKey && atBoundary(url, services.currency)) url = withQueryField(url, 'access_key', ctx.settings.currencyKey);
+  return url;
+}
+
+/** The server's own name for an address that points at it, or undefined for an outside one. */
+function internalName(ctx: Context, url: string): string | undefined {
+  for (const prefix of ['/api/', ctx.settings.publicUrl && ctx.settings.publicUrl + 'api/']) {
+    if (prefix && url.startsWith(prefix)) return url.slice(prefix.length);
+  }
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url) ? undefined : url;
+}
+
+export async function qrPng(text: string): Promise<Buffer> {
+  if (text === '') throw new HttpError(400, 'text is missing');
+  try {
+    return await QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+  } catch {
+    throw new HttpError(400, 'the text is too long for a QR code');
+  }
+}
+
+const sendPng = (reply: FastifyReply, png: Buffer) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+
+const mediaType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
+
+export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/qr/api.php', async (req, reply) => sendPng(reply, await qrPng(required(fieldsOf(req), 'text', 10_000))));
+
+  app.get('/get.php', async (req, reply) => {
+    const get = fieldsOf(req);
+    const url = required(get, 'url', 100_000);
+    const type = optional(get, 'type', 20);
+    if (type !== undefined && type !== '' && type !== 'image') throw new HttpError(400, 'type must be "image"');
+    const image = type === 'image';
+    noSniff(reply);
+
+    const target = serviceTarget(ctx, url);
+    const name = internalName(ctx, target);
+    if (name !== undefined) {
+      if (name.startsWith('qr/api.php?')) {
+        return sendPng(reply, await qrPng(new URLSearchParams(name.slice('qr/api.php?'.length)).get('text') ?? ''));
+      }
+      if (image) throw new HttpError(404, 'no such picture');
+      if (name === toolboxFileName) {
+        const text = await readFile(join(ctx.settings.dataDir, toolboxFileName), 'utf8').catch(() => JSON.stringify(defaultToolboxFile));
+        return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
+      }
+      const text = await readUserFile(ctx, name, get);
+      if (text === undefined) throw new HttpError(404, 'no such file');
+      return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(text);
+    }
+
+    const r = await fetchOutside(target, ctx.policy);
+    // The other side's failure is a bad gateway here, not a fault of this server.
+    const status = r.status >= 500 || r.status < 200 || (r.status >= 300 && r.status < 400) ? 502 : r.status;
+    const type0 = mediaType(r.contentType);
+    if (image) {
+      if (!/^image\/[a-z0-9.+-]+$/.test(type0)) throw new OutsideError(415, 'the address holds no picture');
+      return reply.status(status).type(type0).send(r.body);
+    }
+    // Never the other side's own type: an HTML reply must not run as a page of ours.
+    const charset = /;\s*charset=([A-Za-z0-9_.:-]+)/i.exec(r.contentType)?.[1] ?? 'utf-8';
+    const asJson = type0 === 'application/json' || type0.endsWith('+json');
+    return reply
+      .status(status)
+      .type(`${asJson ? 'application/json' : 'text/plain'}; charset=${charset}`)
+      .send(r.body);
+  });
+}
