@@ -7,6 +7,9 @@ export const formulaPlaceholder: TextPair = ['Enter the formula', '输入算式'
 
 export const enterFormula: TextPair = ['Please enter the formula', '请输入算式'];
 
+/** The placeholder of number fields across the suite, and the title of their number prompt. */
+export const enterTheNumber: TextPair = ['Enter the number', '输入数字'];
+
 /** The tool list entries by id. */
 export const toolTexts: Readonly<Record<string, TextPair>> = {
   Date: ['Date', '日期'],
