@@ -18,8 +18,8 @@ describe('substance list', () => {
   });
 
   it('uses the product of 6.022 and 10^23 for the Avogadro constant', () => {
-    expect(AVOGADRO).toBe(6.022 * 10 ** 23);
     expect(String(AVOGADRO)).toBe('6.0219999999999996e+23');
+    expect(AVOGADRO).not.toBe(6.022e23);
   });
 });
 
@@ -27,7 +27,7 @@ describe('linked fields', () => {
   it('one mol of hydrogen on a fresh page, then recorded', () => {
     const c = new MoleCalculator('English');
     c.setMole('1');
-    expect(fields(c)).toEqual({ mole: '1', particle: String(6.022 * 10 ** 23), mass: '1.008' });
+    expect(fields(c)).toEqual({ mole: '1', particle: '6.0219999999999996e+23', mass: '1.008' });
     c.record();
     expect(c.records).toEqual(['H-1.008']);
   });

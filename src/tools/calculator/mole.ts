@@ -5,8 +5,12 @@ import type { Language } from '../../shell/texts.ts';
 import { elements, getCompound, getElement } from './elements.ts';
 import { undefinedCompound } from './mole.texts.ts';
 
-/** Particles per mol, as the product of 6.022 and 10 to the 23rd (not the literal 6.022e23). */
-export const AVOGADRO = 6.022 * Math.pow(10, 23);
+/**
+ * Particles per mol: the product of 6.022 and 10 to the 23rd, which as a double is
+ * 6.0219999999999996e+23 (the literal 6.022e23 would be another double). The power is written out
+ * because engines' Math.pow(10, 23) is not always the correctly rounded 1e23.
+ */
+export const AVOGADRO = 6.022 * 1e23;
 
 /** Position of the compound entry in the substance list, after the 118 elements. */
 export const COMPOUND = elements.length;
