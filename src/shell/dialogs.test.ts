@@ -62,6 +62,13 @@ describe('showPrompt', () => {
     expect(frame.isConnected).toBe(false);
   });
 
+  it('a frame that left the document without closing no longer counts as showing', () => {
+    showPrompt(['x', 'x'], vi.fn());
+    expect(isPopupShowing()).toBe(true);
+    document.body.replaceChildren();
+    expect(isPopupShowing()).toBe(false);
+  });
+
   it('an empty confirmation runs only onEmpty; without it nothing runs', () => {
     const onConfirm = vi.fn();
     const onEmpty = vi.fn();

@@ -42,6 +42,8 @@ const openFrames = new Set<HTMLElement>();
 
 /** True while a pop-up frame (login, prompt, a page's own dialog) is showing. */
 export function isPopupShowing(): boolean {
+  // A frame that left the document without being closed (the page replaced its content) is not showing.
+  for (const f of openFrames) if (!f.isConnected) openFrames.delete(f);
   return openFrames.size > 0;
 }
 

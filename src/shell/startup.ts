@@ -1,5 +1,7 @@
 import { app } from '../../config/app.ts';
 import type { Platform } from '../platform/types.ts';
+import { checkStoredLogin } from './account.ts';
+import { installErrorReports } from './error-reports.ts';
 import { platformFlags } from './flags.ts';
 import { buildHeader, installDesktop } from './frame.ts';
 import { setPlatform } from './platform.ts';
@@ -27,7 +29,10 @@ export function startShell(p: Platform): void {
   const backend = store.getItem('Backend');
   shell.backend = backend ? backend : app.backend;
   // 3. Error reports (not on the legacy engine).
-  if (!shell.flags.isIE) startHooks.afterBackend.forEach((h) => h());
+  if (!shell.flags.isIE) {
+    installErrorReports();
+    startHooks.afterBackend.forEach((h) => h());
+  }
   // 4. Language, chosen once on first run from the system's tag.
   let language = store.getItem('Language') as Language | null;
   if (language !== 'English' && language !== 'SimplifiedChinese') {
@@ -56,5 +61,7 @@ export function startShell(p: Platform): void {
   startWallpaper();
   // 10. Desktop build.
   installDesktop();
+  // 11. The stored login, re-verified (or the login dialog on the home page).
+  checkStoredLogin();
   startHooks.atEnd.forEach((h) => h());
 }

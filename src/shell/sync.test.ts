@@ -148,10 +148,15 @@ describe('sync on open: the date countdown', () => {
     expect(uploads()).toHaveLength(0);
   });
 
-  it('no file: the local record goes up; without one nothing is shown', async () => {
-    await sync(kind, rec(4), { status: 404, body: 'x' });
+  it('no file: the local record goes up; without one show is never called', async () => {
+    expect(await sync(kind, rec(4), { status: 404, body: 'x' })).toEqual(rec(4));
     expect(uploaded()).toEqual([rec(4)]);
-    expect(await sync(kind, null, { status: 404, body: 'x' })).toBeNull();
+    expect(await sync(kind, null, { status: 404, body: 'x' })).toBe('never');
+  });
+
+  it('no connection and no local record: show is called with none', async () => {
+    expect(await sync(kind, null, { status: 0 })).toBeNull();
+    expect(uploads()).toHaveLength(0);
   });
 });
 

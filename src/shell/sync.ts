@@ -21,6 +21,8 @@ export interface RecordKind<R extends TimedRecord = TimedRecord> {
   uploadOnReadFailure: boolean;
   /** Compare by `time` alone, store a newer reply at once, upload without touching `time`. */
   byTimeOnly: boolean;
+  /** With no file on the server and no local record, show nothing at all (not even "none"). */
+  showNothingWithoutFile?: boolean;
   /** The member holding the entries that are merged when the reply names another user. */
   mergeEntries?: string;
   /** Reads a stored text; throws when it is unreadable. Default: a JSON object with `time`. */
@@ -40,6 +42,7 @@ export const recordKinds = {
     holdsSomething: (r: TimedRecord | null): r is TimedRecord => r !== null,
     uploadOnReadFailure: true,
     byTimeOnly: true,
+    showNothingWithoutFile: true,
   },
   names: {
     key: 'Names',
@@ -185,6 +188,8 @@ export function syncOnOpen<R extends TimedRecord>(kind: RecordKind<R>, local: R 
     },
     (failure) => {
       if (failure.status !== 0 && kind.uploadOnReadFailure && kind.holdsSomething(local)) upload(local, kind.byTimeOnly);
+      // The home screen keeps its greeting then, where "nothing to show" would fetch a sentence.
+      if (failure.status !== 0 && kind.showNothingWithoutFile && !local) return;
       show(local);
     },
     withCredentials(),
