@@ -131,6 +131,11 @@ describe('date page', () => {
     await page.reload();
     await page.waitForSelector('html[data-ready]');
     expect([await value(page, '#Name'), await value(page, '#Date')]).toEqual(['', '']);
+    // Save needs a login: the login dialog opens and nothing is stored.
+    await page.fill('#Name', 'Exam');
+    await page.click('#Save');
+    await page.locator('.login-dialog #LoginEmail').waitFor();
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('DateCountdown')))!)).toEqual(stored);
     await context.close();
   });
 

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeOptions, FakePlatform } from '../../platform/fake.ts';
 import { startTestPage } from '../../shell/testing.ts';
-import { setLoginDialog } from './date.login.ts';
 import { initDate } from './date.page.ts';
 
 const NOW = '2024-01-15T10:30:00';
@@ -27,8 +26,6 @@ const confirmPrompt = (text: string) => {
   document.querySelector<HTMLButtonElement>('.prompt-dialog:not(.closing) .prompt-confirm')!.click();
 };
 const phone = { build: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile' } };
-
-afterEach(() => setLoginDialog(null));
 
 describe('date page', () => {
   it('opens with its texts and empty fields', () => {
@@ -93,13 +90,12 @@ describe('date page', () => {
   });
 
   it('Save without a login opens the login dialog and stores nothing', () => {
-    let logins = 0;
-    setLoginDialog(() => logins++);
     const fake = open();
     type('Name', 'Exam');
     type('Date', '1/31/2024');
+    expect(document.querySelector('.login-dialog')).toBeNull();
     $('Save').click();
-    expect(logins).toBe(1);
+    expect(document.querySelector('.login-dialog #LoginEmail')).not.toBeNull();
     expect(fake.data.has('DateCountdown')).toBe(false);
     expect(fake.requests).toEqual([]);
     expect(fake.toastsShown).toEqual([]);

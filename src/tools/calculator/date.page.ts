@@ -1,4 +1,5 @@
 // The date page: the days between two dates, and the editor of the user's date countdown.
+import { loginDialog } from '../../shell/account.ts';
 import { showPrompt } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';
@@ -7,7 +8,6 @@ import { shell } from '../../shell/state.ts';
 import { readStoredRecord, recordKinds, uploadRecord } from '../../shell/sync.ts';
 import { both, tr } from '../../shell/texts.ts';
 import { dateDiff } from '../../shell/utils.ts';
-import { loginDialog } from './date.login.ts';
 import {
   countdownFields,
   daysApart,
