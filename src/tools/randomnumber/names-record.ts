@@ -1,10 +1,11 @@
 // The names record: {"names": [...], "time": ms}, stored under `Names` and in the user-data
 // store as "names/" + user name. Older versions kept the names as plain text, one per line.
 
-export interface NamesRecord {
+// A type, not an interface, so that it passes as the shell's timed record.
+export type NamesRecord = {
   names: string[];
   time: number;
-}
+};
 
 export const NAMES_KEY = 'Names';
 export const NAMES_DIR = 'names/';
@@ -34,51 +35,26 @@ export function asNamesRecord(value: unknown): NamesRecord | null {
   return { names, time };
 }
 
-export type StoredNames =
-  /** A JSON record, read as it is. */
-  | { kind: 'record'; record: NamesRecord }
-  /** Nothing stored, or the plain-text form: a new record that is to be stored at once. */
-  | { kind: 'new'; record: NamesRecord }
-  /** JSON that is not a names record: a new record; the text is to be kept aside. */
-  | { kind: 'unreadable'; record: NamesRecord; text: string };
-
-/** Reads the value of `Names` at page start. */
-export function readStoredNames(text: string | null, now: number): StoredNames {
-  if (text !== null && text.includes('{')) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    const record = asNamesRecord(parsed);
-    if (record) return { kind: 'record', record };
-    return { kind: 'unreadable', record: newNamesRecord(now), text };
-  }
-  const record = newNamesRecord(now);
-  if (text) {
-    // Lines may end with CR LF where the text came from Windows.
-    for (const line of text.split('\n')) {
-      const name = line.endsWith('\r') ? line.slice(0, -1) : line;
-      if (name !== '') record.names.push(name);
-    }
-  }
-  return { kind: 'new', record };
-}
-
-export interface Reconciled {
-  record: NamesRecord;
-  /** 'submit': store and upload the record; 'load': only show it. */
-  action: 'submit' | 'load';
+/** True for what older versions stored: the names as plain text, one per line (or nothing). */
+export function isPlainNamesText(text: string | null): boolean {
+  return text === null || !text.includes('{');
 }
 
 /**
- * Brings the device's record into step with the user's copy S: the newer wins whole (no
- * merging); a record with names that differs from S is uploaded; one without names takes S.
+ * Reads the text of `Names`: the JSON record, or the plain-text form as a new record made now.
+ * Throws when the text is JSON but not a names record (the caller keeps it aside).
  */
-export function reconcileNames(local: NamesRecord, server: NamesRecord): Reconciled {
-  const record = server.time > local.time ? server : local;
-  if (serializeNames(record) !== serializeNames(server) && record.names.length > 0) return { record, action: 'submit' };
-  if (record.names.length === 0) return { record: server, action: 'load' };
-  return { record, action: 'load' };
+export function parseNamesText(text: string, now: number): NamesRecord {
+  if (!isPlainNamesText(text)) {
+    const record = asNamesRecord(JSON.parse(text));
+    if (!record) throw new Error('not a names record');
+    return record;
+  }
+  const record = newNamesRecord(now);
+  // Lines may end with CR LF where the text came from Windows.
+  for (const line of text.split('\n')) {
+    const name = line.endsWith('\r') ? line.slice(0, -1) : line;
+    if (name !== '') record.names.push(name);
+  }
+  return record;
 }

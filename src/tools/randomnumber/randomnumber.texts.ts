@@ -3,7 +3,7 @@ import type { TextPair } from '../../shell/texts.ts';
 export const title: TextPair = ['Random Number', '随机抽号'];
 
 /** Labels, captions and list buttons, keyed by control id. */
-export const labels: Record<string, TextPair> = {
+export const texts: Record<string, TextPair> = {
   SelectRandomly: ['Select Randomly', '立即抽号'],
   Settings: ['Settings', '设置'],
   MinimumLabel: ['Minimum', '最小值'],
