@@ -30,7 +30,8 @@ export function createMailer(opts: { smtpUrl?: string; from: string; outboxDir: 
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(m) {
-      const info = await transport.sendMail({ from: opts.from, to: m.to, subject: oneLine(m.subject), text: m.text, replyTo: m.replyTo });
+      // Quoted-printable keeps the file readable for the developer who opens it.
+      const info = await transport.sendMail({ from: opts.from, to: m.to, subject: oneLine(m.subject), text: m.text, replyTo: m.replyTo, textEncoding: 'quoted-printable' });
       mkdirSync(opts.outboxDir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       writeFileSync(join(opts.outboxDir, name), info.message as Buffer, { mode: 0o600 });
