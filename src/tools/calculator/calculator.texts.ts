@@ -24,3 +24,17 @@ export const toolTexts: Readonly<Record<string, TextPair>> = {
   FindLinearFunction: ['Find Analytic Formula of Linear Function', '求一次函数解析式'],
   FindQuadraticFunction: ['Find Analytic Formula of Quadratic Function', '求二次函数解析式'],
 };
+
+/** Names of the controls for assistive technology, where the face alone says little. */
+export const accessibleTexts: Readonly<Record<string, TextPair>> = {
+  FormulaLabel: ['Formula', '算式'],
+  FunctionListLabel: ['Functions', '函数'],
+};
+
+export const keyNames: Readonly<Record<string, TextPair>> = {
+  C: ['Clear', '清除'],
+  '←': ['Delete the last character', '删除最后一个字符'],
+  '=': ['Equals', '等于'],
+  '×': ['Multiply, or x', '乘，或 x'],
+  '÷': ['Divide', '除'],
+};
