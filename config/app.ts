@@ -53,4 +53,21 @@ export const app = {
   } as Record<string, string>,
   /** The label of the DictionaryCom entry is that site's own name. */
   dictionaryComName: 'Dictionary.com',
+  /** Where the home screen's download button and update check lead, by platform. */
+  downloads: {
+    /** The app's page in a Chinese Android app store, for a system language of exactly zh-CN. */
+    androidChina: 'https://app.mi.com/details?id=example.vyn.toolbox',
+    googlePlay: 'https://play.google.com/store/apps/details?id=example.vyn.toolbox',
+    appStore: 'https://apps.apple.com/app/vyn-toolbox/id1000000000',
+    windows: 'https://www.vyn.example/download/toolbox/windows/',
+    mac: 'https://www.vyn.example/download/toolbox/macos/',
+    linux: 'https://www.vyn.example/download/toolbox/linux/',
+    /** Any other system: the maker's page of the app. */
+    other: 'https://www.vyn.example/toolbox/',
+    /** The desktop build's own update page. */
+    desktopUpdate: 'https://www.vyn.example/toolbox/update/',
+  },
+  /** The sentence of the day's look-up: a classical-poetry site ("/search.aspx?value=") and a web search ("/search?q="). */
+  poetrySite: 'https://so.gushiwen.cn',
+  webSearchSite: 'https://www.bing.com',
 };

@@ -1,5 +1,6 @@
 // The account: the stored credential, the login dialog with its sign-up mode and password
 // reset, the check of a stored login at start-up, log-out, restart and the wipe of the store.
+import '../styles/account.css';
 import { app } from '../../config/app.ts';
 import {
   askClearLocalStorage,
