@@ -261,6 +261,14 @@ describe('calculate', () => {
     expect(run(line)).toEqual({ kind: 'toast', text: message, line: after });
   });
 
+  it('leaves failures other than those of the evaluation to the caller', () => {
+    const broken = () => {
+      throw new TypeError('not ready');
+    };
+    expect(() => calculate('1+1', broken)).toThrow('not ready');
+    expect(calculate('', broken)).toEqual({ kind: 'alert', text: ['Please enter the formula', '请输入算式'] });
+  });
+
   it('shows results other than numbers and truth values as the interpreter gives them', () => {
     expect(run('"a"+1')).toEqual({ kind: 'line', line: '"a"+1 = a1' });
   });

@@ -210,7 +210,7 @@ export type CalculateOutcome =
   | { kind: 'alert'; text: TextPair }
   | { kind: 'toast'; text: string; line: string };
 
-/** The page's evaluation action on the line's text. */
+/** The page's evaluation action on the line's text; `calc` fails with CalcError. */
 export function calculate(line: string, calc: (code: string) => CalcValue): CalculateOutcome {
   // Each round closes one parenthesis, so there are at most as many rounds as "(" in the line.
   for (;;) {
@@ -226,8 +226,9 @@ export function calculate(line: string, calc: (code: string) => CalcValue): Calc
     try {
       return { kind: 'line', line: code + ' = ' + resultText(calc(code)) };
     } catch (e) {
-      const closable = e instanceof CalcError && e.unclosedParenthesis && !line.includes('()');
-      if (!closable) return { kind: 'toast', text: e instanceof Error ? e.message : String(e), line };
+      // Anything but a failure of the evaluation (the sandbox not loaded yet, say) is the caller's.
+      if (!(e instanceof CalcError)) throw e;
+      if (!e.unclosedParenthesis || line.includes('()')) return { kind: 'toast', text: e.message, line };
       line += ')';
     }
   }

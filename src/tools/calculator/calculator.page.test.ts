@@ -129,6 +129,12 @@ describe('calculator page', () => {
     expect(line().value).toBe('0.1+0.2 = 0.30000000000000004');
   });
 
+  it('answers an empty line at once, before the sandbox has loaded', () => {
+    const fake = startTestPage('calculator', initCalculatorPage, { interpreter: createInterpreter() });
+    $('Equal').click();
+    expect(fake.alerts).toEqual(['Please enter the formula']);
+  });
+
   it('does not load the sandbox before the first use', () => {
     const fresh = createInterpreter();
     let loads = 0;

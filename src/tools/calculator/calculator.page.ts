@@ -6,7 +6,7 @@ import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
 import { openWindow } from '../../shell/utils.ts';
 import { appendEntry, appendKey, backspace, calculate as evaluateLine, functionEntries, toolLists } from './calc.ts';
-import { calc, withCalc } from './calc-shell.ts';
+import { calc } from './calc-shell.ts';
 import { accessibleTexts, calculatorTitle, formulaPlaceholder, keyNames, toolTexts } from './calculator.texts.ts';
 
 const line = () => document.getElementById('Formula') as HTMLInputElement;
@@ -32,19 +32,31 @@ function setLine(text: string): void {
   }
 }
 
+const notLoaded = new Error('The sandbox is not loaded yet');
+
 /** The page's evaluation action (the key =, and Enter in the line). */
 export function calculate(): void {
-  withCalc(
-    () => {
-      const outcome = evaluateLine(line().value, calc);
-      if (outcome.kind === 'alert') showAlert(outcome.text);
-      else {
-        setLine(outcome.line);
-        if (outcome.kind === 'toast') showToast(outcome.text);
-      }
-    },
-    (message) => showToast(message),
-  );
+  let outcome;
+  try {
+    // Only an actual evaluation waits for the sandbox; an empty line is answered at once.
+    outcome = evaluateLine(line().value, (code) => {
+      if (!calc.isLoaded()) throw notLoaded;
+      return calc(code);
+    });
+  } catch (e) {
+    if (e !== notLoaded) throw e;
+    loadStarted = true;
+    calc.load().then(calculate, (failure: unknown) => {
+      loadStarted = false;
+      showToast(failure instanceof Error ? failure.message : String(failure));
+    });
+    return;
+  }
+  if (outcome.kind === 'alert') showAlert(outcome.text);
+  else {
+    setLine(outcome.line);
+    if (outcome.kind === 'toast') showToast(outcome.text);
+  }
 }
 
 function keyTapped(face: string): void {
