@@ -335,7 +335,7 @@ export function checkStoredLogin(): void {
     void verifyAccount(login.email ?? '', login.password ?? '').then((result) => {
       if (!result.ok) {
         // No answer (or none we can read): behave as logged out on this page, keep the keys.
-        shell.login.username = undefined;
+        login.username = undefined;
         return;
       }
       if (!result.reply.pass) showAlert(incorrectPassword, logOut);

@@ -1,0 +1,13 @@
+import type { TextPair } from '../shell/texts.ts';
+
+export const title: TextPair = ['Feedback', '反馈'];
+
+export const texts: Record<string, TextPair> = {
+  Name: ['Name', '名字'],
+  Email: ['Email', '电子邮箱'],
+  Text: ['Text', '正文'],
+  Send: ['Send', '发送'],
+};
+
+export const sending: TextPair = ['Sending', '正在发送'];
+export const thanks: TextPair = ['Thank you for your feedback', '感谢您的反馈'];
