@@ -157,7 +157,8 @@ export function initTimer(): void {
   }
   time.addEventListener('input', () => model.timeTyped(time.value));
   time.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !el<HTMLButtonElement>('StartButton').disabled) model.start();
+    // An Enter that ends an input method's composition is not meant for the timer.
+    if (e.key === 'Enter' && !e.isComposing && !el<HTMLButtonElement>('StartButton').disabled) model.start();
   });
   mode.addEventListener('change', () => (model.mode = mode.value as TimerMode));
   el('StartButton').addEventListener('click', () => model.start());
