@@ -14,7 +14,19 @@ function current(): Calc {
 
 /** Evaluates with the calculator's names and truth test; synchronous once `calc.load()` resolved. */
 export const calc = ((code: string) => current()(code)) as Calc;
-calc.load = () => current().load();
+calc.load = () => {
+  const c = current();
+  if (c.isLoaded()) return c.load();
+  const start = performance.now();
+  return c.load().then(() => {
+    // The sandbox's load time, for the benchmark; the first load on the page is the one measured.
+    try {
+      if (performance.getEntriesByName('vyn-sandbox-load').length === 0) performance.measure('vyn-sandbox-load', { start });
+    } catch {
+      // Timing is optional.
+    }
+  });
+};
 calc.isLoaded = () => current().isLoaded();
 
 /** Runs `fn` with the sandbox loaded: at once when it is, else once it has loaded. */
