@@ -24,7 +24,7 @@ describe('translate', () => {
     await fake.settle();
     expect(fake.requests).toHaveLength(1);
     const [req] = fake.requests;
-    expect(req).toMatchObject({ method: 'GET', url: '/api/translate.php' });
+    expect(req).toMatchObject({ method: 'POST', url: '/api/translate.php' });
     expect(req.fields).toEqual({ q: query, from: 'auto', to: sentTo });
     expect(req.timeoutMs).toBeUndefined();
   });

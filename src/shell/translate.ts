@@ -1,5 +1,6 @@
 // The one client of the translation service. The backend signs the request with the app id and
-// the secret key, which never reach the browser.
+// the secret key, which never reach the browser. The text goes as a form field, since a whole
+// document would not fit in an address.
 import { backendRequest } from './backend.ts';
 import { isEnglish } from './flags.ts';
 
@@ -14,7 +15,7 @@ export function resolveTarget(query: string, to: string): string {
  * `callback`. Failures are silent: the caller simply never hears back.
  */
 export function translate(query: string, from: string, to: string, callback?: (translated: string) => void): void {
-  void backendRequest('GET', 'translate.php', { q: query, from, to: resolveTarget(query, to) }).then((reply) => {
+  void backendRequest('POST', 'translate.php', { q: query, from, to: resolveTarget(query, to) }).then((reply) => {
     if (reply.status !== 200) return;
     let data: unknown;
     try {
