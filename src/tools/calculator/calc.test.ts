@@ -107,7 +107,7 @@ describe('calc', () => {
     ['1+)', "SyntaxError: unexpected token in expression: ')'"],
     ['foo(1)', "ReferenceError: 'foo' is not defined"],
     ['sin', 'sin is a function; call it with its arguments in parentheses, as in sin(1)'],
-    ['x == ', "SyntaxError: unexpected token in expression: ''"],
+    ['x == ', 'SyntaxError: unexpected end of the formula'],
   ])('%s fails', (code, message) => {
     const e = failure(code);
     expect(e.message).toBe(message);
@@ -253,7 +253,7 @@ describe('calculate', () => {
   it.each([
     ['random()+sin(1', 'random()+sin(1', "SyntaxError: expecting ','"],
     ['1+)', '1+)', "SyntaxError: unexpected token in expression: ')'"],
-    ['x == ', 'x == ', "SyntaxError: unexpected token in expression: ''"],
+    ['x == ', 'x == ', 'SyntaxError: unexpected end of the formula'],
     ['sin(1 2', 'sin(1 2', "SyntaxError: expecting ','"],
     // Closing stops at the first round that fails otherwise; the line keeps what was closed.
     ['(1+', '(1+)', "SyntaxError: unexpected token in expression: ')'"],

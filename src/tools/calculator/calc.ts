@@ -125,6 +125,10 @@ export function isUnclosedParenthesis(code: string, error: unknown): boolean {
   return true;
 }
 
+// The engine names the end of the text as an empty token, which reads as nothing at all.
+const readable = (message: string): string =>
+  message.replace("unexpected token in expression: ''", 'unexpected end of the formula');
+
 const countsTrue = (v: ScriptValue): boolean => v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v));
 
 /** Whether the truth test applies to code whose first result is `first`. */
@@ -156,7 +160,7 @@ export function createCalc(deps: CalcDeps): Calc {
       return interpreter.evaluate(code, bindings, options);
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      throw new CalcError(message, isUnclosedParenthesis(code, e));
+      throw new CalcError(readable(message), isUnclosedParenthesis(code, e));
     }
   }
 
