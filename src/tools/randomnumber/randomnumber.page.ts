@@ -1,4 +1,5 @@
 import type { TimerId } from '../../platform/types.ts';
+import { loginDialog } from '../../shell/account.ts';
 import { closeMenu, isPopupShowing, openPopupFrame, showConfirm, showMenu, showPrompt, type PopupFrame } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';
@@ -8,7 +9,6 @@ import { shell } from '../../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, uploadRecord, type RecordKind } from '../../shell/sync.ts';
 import { tr } from '../../shell/texts.ts';
 import { defaultBounds, displayText, draw, historyLines, type HistoryEntry } from './draw.ts';
-import { loginDialog } from './login.ts';
 import { asNamesRecord, isPlainNamesText, newNamesRecord, parseNamesText, serializeNames, type NamesRecord } from './names-record.ts';
 import * as t from './randomnumber.texts.ts';
 
