@@ -70,6 +70,20 @@ async function benchPages(baseUrl) {
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
     console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
   }
+  if (existsSync(join(dist, 'calculator.html'))) {
+    const loads = [];
+    for (let i = 0; i < 7; i++) {
+      const page = await context.newPage();
+      await page.goto(baseUrl + 'calculator.html');
+      await page.waitForSelector('html[data-ready]');
+      await page.click('#Keypad button:not(.key-clear)');
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-sandbox-load').length > 0, null, { timeout: 10000 });
+      loads.push(await page.evaluate(() => performance.getEntriesByName('vyn-sandbox-load')[0].duration));
+      await page.close();
+    }
+    const m = median(loads.slice(1));
+    console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
+  }
   await browser.close();
 }
 
