@@ -106,6 +106,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
     },
     toasts: { show: showDomToast },
     speech: {
+      available: () => 'speechSynthesis' in window,
       speak(text, lang) {
         if (!('speechSynthesis' in window)) return;
         const u = new SpeechSynthesisUtterance(text);

@@ -36,6 +36,8 @@ export interface FakeOptions {
   confirmAnswers?: boolean[];
   notificationPermission?: NotificationPermission;
   withDesktopWindow?: boolean;
+  /** False: a system without speech. */
+  speech?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -166,7 +168,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       },
     },
     toasts: { show: (text) => void fake.toastsShown.push(text) },
-    speech: { speak: (text) => void fake.spoken.push(text), cancel: () => {} },
+    speech: { available: () => options.speech !== false, speak: (text) => void fake.spoken.push(text), cancel: () => {} },
     audio: { play: (url) => void fake.played.push(url) },
     notifications: {
       permission: () => permission,

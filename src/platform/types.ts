@@ -62,6 +62,8 @@ export interface Toasts {
 }
 
 export interface Speech {
+  /** Whether the system can speak at all. */
+  available(): boolean;
   speak(text: string, lang?: string): void;
   cancel(): void;
 }

@@ -1,4 +1,3 @@
-import type { Speech } from '../../platform/types.ts';
 import { showAlert, showConfirm, showToast } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';
@@ -24,10 +23,8 @@ let historyArray: string[] = [];
 /** The desktop window is the mini window: the page made it so and has not restored it. */
 let mini = false;
 
-/** Speech synthesis exists: the platform says so where it can tell. */
 function speechAvailable(): boolean {
-  const speech = platform().speech as Speech & { available?: () => boolean };
-  return speech.available ? speech.available() : true;
+  return platform().speech.available();
 }
 
 function restoreMiniWindow(): void {
