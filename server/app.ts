@@ -25,6 +25,7 @@ export interface AppOptions {
   /** Folder of the built pages; none serves the backend alone. */
   pagesDir?: string;
   logger?: FastifyServerOptions['logger'];
+
   /** Defaults to the settings read from `env` (default: the process environment). */
   settings?: Settings;
   env?: Record<string, string | undefined>;
@@ -77,6 +78,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // One logger for all requests: a child per request costs more than its request id is worth.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     serverFactory: (handler) => createServer({ maxHeaderSize }, handler),

@@ -17,7 +17,7 @@ export async function checkDigest(ctx: Context, account: Account, digest: string
   const key = emailKey(account.email);
   const now = ctx.now();
   if ((await ctx.store.loginFailures(key, now - throttle.windowMs)) >= throttle.limit) return 'throttled';
-  if (await ctx.digests.matches(digest, account.passwordHash)) return 'pass';
+  if (ctx.digests.knownMatch(digest, account.passwordHash) || (await ctx.digests.matches(digest, account.passwordHash))) return 'pass';
   await ctx.store.addLoginFailure(key, now);
   return 'fail';
 }

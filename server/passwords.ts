@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Passwords arrive as MD5 digests (the wire format). The store keeps only a salted scrypt hash of
 // the digest, so a stolen data folder gives no digest to replay.
@@ -33,25 +33,31 @@ async function verifySlow(digest: string, stored: string): Promise<boolean> {
 
 /**
  * Checks digests against stored hashes. Every sync read carries the credential, so a match is
- * remembered in memory (as a keyed MAC, never the digest) until the stored hash changes; checks
+ * remembered in memory (as a keyed hash, never the digest) until the stored hash changes; checks
  * of the same pair that are under way are shared.
  */
 export class DigestChecker {
-  private readonly macKey = randomBytes(32);
+  private readonly macKey = randomBytes(32).toString('base64');
   private readonly known = new Map<string, Buffer>();
   private readonly running = new Map<string, Promise<boolean>>();
 
   constructor(private readonly capacity = 10_000) {}
 
   private mac(stored: string, digest: string): Buffer {
-    return createHmac('sha256', this.macKey).update(stored).update('\0').update(digest).digest();
+    // The key is secret and of fixed length, so a plain hash of key, hash and digest serves as a MAC here.
+    return hash('sha256', this.macKey + stored + '\0' + digest, 'buffer') as Buffer;
+  }
+
+  /** True when this pair was checked before: the answer needs no slow hash. */
+  knownMatch(digest: string, stored: string): boolean {
+    const seen = this.known.get(stored);
+    return seen !== undefined && isDigest(digest) && timingSafeEqual(seen, this.mac(stored, digest));
   }
 
   async matches(digest: string, stored: string): Promise<boolean> {
     if (!isDigest(digest)) return false;
+    if (this.knownMatch(digest, stored)) return true;
     const mac = this.mac(stored, digest);
-    const seen = this.known.get(stored);
-    if (seen && timingSafeEqual(seen, mac)) return true;
     const key = mac.toString('base64');
     let check = this.running.get(key);
     if (!check) {

@@ -85,7 +85,7 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
     const type = optional(get, 'type', 20);
     if (type !== undefined && type !== '' && type !== 'image') throw new HttpError(400, 'type must be "image"');
     const image = type === 'image';
-    noSniff(reply);
+    reply.header('x-content-type-options', 'nosniff');
 
     const target = serviceTarget(ctx, url);
     const name = internalName(ctx, target);
@@ -103,6 +103,8 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(text);
     }
 
+    // Outside content must not act as a page of ours even if a browser is led straight to it.
+    noSniff(reply);
     const r = await fetchOutside(target, ctx.policy);
     // The other side's failure is a bad gateway here, not a fault of this server.
     const status = r.status >= 500 || r.status < 200 || (r.status >= 300 && r.status < 400) ? 502 : r.status;

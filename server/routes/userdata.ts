@@ -51,7 +51,7 @@ export async function readUserFile(ctx: Context, name: string, get: (n: string) 
   }
   const owner = usernameRule.test(user) ? await ctx.store.accountByUsername(user) : undefined;
   if (!owner) throw new HttpError(404, 'no such file');
-  let refusal = new HttpError(403, 'this file is private');
+  let refusal: HttpError | undefined;
   let isOwner = false;
   if (optional(get, 'email') !== undefined || optional(get, 'password') !== undefined) {
     try {
@@ -67,7 +67,7 @@ export async function readUserFile(ctx: Context, name: string, get: (n: string) 
     return text;
   }
   if (dir === 'wordlist' && text !== undefined && isShared(text)) return text;
-  throw refusal;
+  throw refusal ?? new HttpError(403, 'this file is private');
 }
 
 export function userdataRoutes(app: FastifyInstance, ctx: Context): void {

@@ -119,7 +119,45 @@ export function openSqliteStore(dataDir: string): Store {
     return toAccount(q.byIndex.get(row.id) as AccountRow);
   });
 
+  // One process owns the file, so accounts and the addresses with recent wrong passwords can be
+  // kept in memory: every check of a credential needs both, and writes to them are rare.
+  const cached = { email: new Map<string, Account>(), username: new Map<string, Account>(), index: new Map<number, Account>() };
+  const cacheLimit = 50_000;
+  const forgetAccounts = () => Object.values(cached).forEach((m) => m.clear());
+  const remember = (a: Account | undefined): Account | undefined => {
+    if (!a) return a;
+    if (cached.index.size >= cacheLimit) forgetAccounts();
+    cached.index.set(a.index, a);
+    cached.email.set(emailKey(a.email), a);
+    cached.username.set(a.username.toLowerCase(), a);
+    return a;
+  };
+  // Sync reads of a user's file come with every page that shows a record: keep recent texts.
+  const texts = new Map<string, string>();
+  let textBytes = 0;
+  const textBudget = 64 * 1024 * 1024;
+  const textKey = (index: number, dir: string) => `${index}/${dir}`;
+  const dropText = (key: string) => {
+    const old = texts.get(key);
+    if (old !== undefined) {
+      textBytes -= old.length;
+      texts.delete(key);
+    }
+  };
+  const keepText = (key: string, text: string) => {
+    dropText(key);
+    if (text.length > textBudget / 16) return;
+    while (textBytes + text.length > textBudget && texts.size) dropText(texts.keys().next().value!);
+    texts.set(key, text);
+    textBytes += text.length;
+  };
+
+  const failureKeysSince = (since: number) =>
+    new Set(db.prepare('SELECT DISTINCT email_key FROM login_failures WHERE at > ?').pluck().all(since) as string[]);
+  const failureWindow = 24 * 3600_000;
+  let failing = failureKeysSince(Date.now() - failureWindow);
   let lastPrune = 0;
+
   const store: Store = {
     async createAccount(a): Promise<CreateResult> {
       try {
@@ -132,18 +170,21 @@ export function openSqliteStore(dataDir: string): Store {
       }
     },
     async accountByEmail(email) {
-      return toAccount(q.byEmail.get(emailKey(email)) as AccountRow | undefined);
+      const key = emailKey(email);
+      return cached.email.get(key) ?? remember(toAccount(q.byEmail.get(key) as AccountRow | undefined));
     },
     async accountByIndex(index) {
-      return toAccount(q.byIndex.get(index) as AccountRow | undefined);
+      return cached.index.get(index) ?? remember(toAccount(q.byIndex.get(index) as AccountRow | undefined));
     },
     async accountByUsername(username) {
-      return toAccount(q.byUsername.get(username) as AccountRow | undefined);
+      return cached.username.get(username.toLowerCase()) ?? remember(toAccount(q.byUsername.get(username) as AccountRow | undefined));
     },
     async setPasswordHash(index, hash) {
+      forgetAccounts();
       q.setHash.run(hash, index);
     },
     async setEmail(index, email) {
+      forgetAccounts();
       try {
         q.setEmail.run(email, emailKey(email), index);
         return true;
@@ -153,33 +194,51 @@ export function openSqliteStore(dataDir: string): Store {
       }
     },
     async removeAccount(index) {
+      forgetAccounts();
       q.remove.run(index);
+      for (const key of [...texts.keys()]) if (key.startsWith(`${index}/`)) dropText(key);
     },
     async setPendingReset(index, reset: PendingReset | null) {
       q.setReset.run(reset?.passwordHash ?? null, reset?.tokenHash ?? null, reset?.expires ?? null, index);
     },
     async confirmReset(tokenHash, now) {
+      forgetAccounts();
       return confirm(tokenHash, now);
     },
     async loginFailures(key, since) {
+      if (!failing.has(key)) return 0;
       return (q.failures.get(key, since) as { n: number }).n;
     },
     async addLoginFailure(key, at) {
       q.addFailure.run(key, at);
+      failing.add(key);
       // Old records are only noise; sweep them now and then rather than on every miss.
       if (at - lastPrune > 60_000) {
         lastPrune = at;
-        q.pruneFailures.run(at - 24 * 3600_000);
+        q.pruneFailures.run(at - failureWindow);
+        failing = failureKeysSince(at - failureWindow);
       }
     },
     async readFile(index, dir) {
-      return q.readFile.get(index, dir) as string | undefined;
+      const key = textKey(index, dir);
+      const hit = texts.get(key);
+      if (hit !== undefined) return hit;
+      const text = q.readFile.get(index, dir) as string | undefined;
+      if (text !== undefined) keepText(key, text);
+      return text;
     },
     async writeFile(index, dir, text, now) {
+      const key = textKey(index, dir);
+      dropText(key);
       q.writeFile.run(index, dir, text, now);
+      keepText(key, text);
     },
     async updateFile(index, dir, change, now) {
-      return update.immediate(index, dir, change, now);
+      const key = textKey(index, dir);
+      dropText(key);
+      const text = update.immediate(index, dir, change, now);
+      keepText(key, text);
+      return text;
     },
     async addFeedback(f: Feedback) {
       q.addFeedback.run(f.time, f.email, f.lang, f.name, f.text, f.ver);
