@@ -84,7 +84,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     routerOptions: { ignoreTrailingSlash: true },
     serverFactory: (handler) => createServer({ maxHeaderSize }, handler),
   });
-  app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -126,10 +125,4 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(fastifyStatic, { root: resolve(pagesDir), index: ['index.html'] });
   }
   return app;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    store: Store;
-  }
 }

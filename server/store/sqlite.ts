@@ -89,7 +89,6 @@ export function openSqliteStore(dataDir: string): Store {
       'INSERT INTO files (account_id, dir, text, updated) VALUES (?, ?, ?, ?) ON CONFLICT (account_id, dir) DO UPDATE SET text = excluded.text, updated = excluded.updated',
     ),
     addFeedback: db.prepare('INSERT INTO feedback (time, email, lang, name, text, ver) VALUES (?, ?, ?, ?, ?, ?)'),
-    feedbackCount: db.prepare('SELECT COUNT(*) FROM feedback').pluck(),
     putPage: db.prepare('INSERT INTO pages (id, account_id, html, created) VALUES (?, ?, ?, ?)'),
     page: db.prepare('SELECT html FROM pages WHERE id = ?').pluck(),
     wallpaperOf: db.prepare('SELECT data_url FROM wallpapers WHERE day = ?').pluck(),
@@ -242,9 +241,6 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async addFeedback(f: Feedback) {
       q.addFeedback.run(f.time, f.email, f.lang, f.name, f.text, f.ver);
-    },
-    async feedbackCount() {
-      return q.feedbackCount.get() as number;
     },
     async putPage(id, index, html, created) {
       q.putPage.run(id, index, html, created);

@@ -75,7 +75,6 @@ export interface Store {
   updateFile(index: number, dir: UserDir, change: (current: string | undefined) => string, now: number): Promise<string>;
 
   addFeedback(f: Feedback): Promise<void>;
-  feedbackCount(): Promise<number>;
 
   putPage(id: string, index: number, html: string, created: number): Promise<void>;
   page(id: string): Promise<string | undefined>;
