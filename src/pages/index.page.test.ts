@@ -375,11 +375,9 @@ describe('layout', () => {
     ['a plain browser', {}, '30px', '210px'],
     ['a phone app', ANDROID, '20px', '210px'],
     ['the macOS desktop build', { ...MAC, isDesktopBuild: true }, '0px', '190px'],
-  ])('in %s the title area starts at %s and the list at %s, down to the bottom bar', (_what, build, head, list) => {
+  ])('in %s the title area starts at %s and the list at %s', (_what, build, head, list) => {
     open({ build });
     expect($('HomeHead').style.top).toBe(head);
-    expect($('ToolList').style.top).toBe(list);
-    const bar = $('BottomBar').offsetHeight;
-    expect($('ToolList').style.height).toBe(Math.max(0, window.innerHeight - parseInt(list, 10) - bar) + 'px');
+    expect(document.body.style.getPropertyValue('--list-top')).toBe(list);
   });
 });

@@ -180,16 +180,16 @@ function takeOpenedFile(): void {
   );
 }
 
-/** The layout rule: the title area, and the tool list down to the bottom bar, which it scrolls in. */
+/**
+ * The layout rule: the title area, and the tool list from its top down to the bottom bar, whose
+ * height follows its text. The stylesheet's grid does the fitting, so nothing is measured here
+ * (a measurement would force a layout in the middle of the page's start).
+ */
 export function resize(): void {
   const f = shell.flags;
   const macDesktop = f.isDesktopBuild && f.isMac;
-  const headTop = macDesktop ? 0 : f.isApp ? 20 : 30;
-  const listTop = macDesktop ? 190 : 210;
-  $('HomeHead').style.top = headTop + 'px';
-  const list = $('ToolList');
-  list.style.top = listTop + 'px';
-  list.style.height = Math.max(0, window.innerHeight - listTop - $('BottomBar').offsetHeight) + 'px';
+  $('HomeHead').style.top = (macDesktop ? 0 : f.isApp ? 20 : 30) + 'px';
+  document.body.style.setProperty('--list-top', (macDesktop ? 190 : 210) + 'px');
 }
 
 export function initIndex(): void {
@@ -229,7 +229,6 @@ export function initIndex(): void {
     p.window.setDragRegion($('AppIcon'), false);
   }
   resize();
-  window.addEventListener('resize', resize);
   // 5. action=dl asks to download.
   const action = searchURL('action');
   if (action !== false && action.toLowerCase() === 'dl') {

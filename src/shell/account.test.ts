@@ -148,6 +148,8 @@ describe('the login dialog', () => {
   it('Enter moves from field to field and submits, and does nothing in an empty field', async () => {
     const fake = start();
     backend(fake);
+    fake.advance(0);
+    expect(document.activeElement).toBe($('LoginEmail'));
     key($('LoginEmail'), 'Enter');
     expect(document.activeElement).toBe($('LoginEmail'));
     $('LoginEmail').value = 'ann@example.com';

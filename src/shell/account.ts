@@ -251,7 +251,10 @@ export function loginDialog(): void {
   onEnter(email, () => password.focus());
   onEnter(password, () => (d.signUpMode ? confirm.focus() : void submitLogin()));
   onEnter(confirm, () => void submitLogin());
-  email.focus();
+  // Focused once the page's start is over: focusing now would force a layout in the middle of it.
+  platform().timers.setTimeout(() => {
+    if (!popup.closed() && !popup.frame.contains(document.activeElement)) email.focus();
+  }, 0);
 }
 
 function markInvalid(input: HTMLInputElement): void {
