@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { buildServerIfNeeded } from './start.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -74,7 +75,7 @@ export async function benchServer({ seconds = Number(process.env.BENCH_SECONDS ?
   try {
     const appPort = await freePort();
     children.push(
-      start(['--import', 'tsx', 'server/main.ts'], {
+      start([buildServerIfNeeded()], {
         PORT: String(appPort),
         HOST: '127.0.0.1',
         TOOLBOX_DATA: dataDir,

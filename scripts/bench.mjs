@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
-import { buildIfNeeded } from './start.mjs';
+import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
@@ -51,8 +51,15 @@ async function benchPages(baseUrl) {
     const times = [];
     for (let i = 0; i < RUNS + 2; i++) {
       const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
       await page.goto(baseUrl + path, { waitUntil: 'load' });
-      await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+      try {
+        await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+      } catch {
+        throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
+      }
       const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
       await page.close();
       if (i >= 2) times.push(t); // the first loads warm the server and the cache
@@ -93,7 +100,7 @@ writeFileSync(
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><script>performance.mark("vyn-ready")</script></body></html>',
 );
 const port = await freePort();
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, [buildServerIfNeeded()], {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: join(root, '.bench', 'data') },
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -26,9 +26,25 @@ export function buildIfNeeded() {
   }
 }
 
+/** The server as one plain-JavaScript file: no TypeScript loader between a request and the code. */
+export function buildServerIfNeeded() {
+  const out = join(root, '.build', 'server.mjs');
+  const sources = ['server', 'config'].map((d) => join(root, d));
+  const built = existsSync(out) ? statSync(out).mtimeMs : 0;
+  if (built && sources.every((d) => newest(d) <= built)) return out;
+  const r = spawnSync(
+    'npx',
+    ['esbuild', 'server/main.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', `--outfile=${out}`],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (r.status !== 0) process.exit(r.status ?? 1);
+  return out;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   buildIfNeeded();
-  const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+  const server = buildServerIfNeeded();
+  const child = spawn(process.execPath, [server], { cwd: root, stdio: 'inherit' });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
   child.on('exit', (code) => process.exit(code ?? 0));
 }

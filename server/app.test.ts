@@ -14,6 +14,8 @@ beforeAll(async () => {
   mkdirSync(pages, { recursive: true });
   writeFileSync(join(pages, 'index.html'), '<!doctype html><title>home</title>');
   writeFileSync(join(pages, 'search.html'), '<!doctype html><title>search</title>');
+  mkdirSync(join(pages, 'assets'));
+  writeFileSync(join(pages, 'assets', 'search-AbC123.js'), 'console.log(1)');
   const stream = new Writable({
     write(chunk, _enc, done) {
       logs.push(String(chunk));
@@ -36,6 +38,15 @@ describe('the app', () => {
     const missing = await request(srv.base + 'api/nothing.php');
     expect([missing.status, missing.json()]).toEqual([404, { error: 'not found' }]);
     expect((await request(srv.base + 'nothing.html')).status).toBe(404);
+  });
+
+  it('lets the browser keep built assets for good, but checks pages each time', async () => {
+    const asset = await fetch(srv.base + 'assets/search-AbC123.js');
+    expect([asset.status, await asset.text()]).toEqual([200, 'console.log(1)']);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    const page = await fetch(srv.base + 'search.html');
+    await page.body?.cancel();
+    expect(page.headers.get('cache-control')).not.toContain('immutable');
   });
 
   it('keeps digests out of its logs', async () => {

@@ -122,7 +122,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const pagesDir = options.pagesDir;
   if (pagesDir && existsSync(pagesDir)) {
-    await app.register(fastifyStatic, { root: resolve(pagesDir), index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolve(pagesDir),
+      index: ['index.html'],
+      // Built assets carry a hash of their content in the name: they never change, so the
+      // browser need not ask again. Pages themselves are checked on every load.
+      setHeaders(reply, path) {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   return app;
 }

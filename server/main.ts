@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildApp, logSerializers } from './app.ts';
+import { projectDir } from './paths.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -7,7 +8,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const settings = settingsFromEnv(process.env);
 const app = await buildApp({
   settings,
-  pagesDir: resolve(import.meta.dirname, '..', process.env.VYN_DIST ?? 'dist'),
+  pagesDir: resolve(projectDir, process.env.VYN_DIST ?? 'dist'),
   logger: { level: process.env.TOOLBOX_LOG_LEVEL ?? 'warn', serializers: logSerializers },
 });
 await app.listen({ port, host });

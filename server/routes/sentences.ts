@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { fieldsOf, HttpError, optional } from '../http.ts';
+import { projectDir } from '../paths.ts';
 
-const dataDir = join(import.meta.dirname, '..', 'data');
+const dataDir = join(projectDir, 'server', 'data');
 
 /** The bundled sentences of one language: one a line; blank lines and "#" comments skipped. */
 export function loadSentences(language: 'chs' | 'en'): string[] {
