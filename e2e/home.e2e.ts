@@ -84,7 +84,10 @@ describe('home page', () => {
     await page.click('#Quote', { button: 'right' });
     await page.click('.popup-menu .menu-item:has-text("Look Up")');
     await (await popup).waitForLoadState();
-    expect(outside.at(-1)).toBe('https://www.bing.com/search?q=' + encodeURIComponent(now));
+    // The browser itself may escape more of the query (an apostrophe becomes %27), so compare values.
+    const opened = new URL(outside.at(-1)!);
+    expect(opened.origin + opened.pathname).toBe('https://www.bing.com/search');
+    expect(opened.searchParams.get('q')).toBe(now);
     await context.close();
   });
 
