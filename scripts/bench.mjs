@@ -31,8 +31,9 @@ function freePort() {
 /** The gzip size of the scripts and styles a page loads before its first pass. */
 function startBytes(html) {
   const text = readFileSync(join(dist, html), 'utf8');
+  const inline = [...text.matchAll(/<(script|style)[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
   const refs = [...text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let total = 0;
+  let total = gzipSync(inline).length;
   for (const ref of new Set(refs)) total += gzipSync(readFileSync(join(dist, ref))).length;
   return total;
 }

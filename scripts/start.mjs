@@ -1,7 +1,7 @@
 // Builds the pages when they are missing or older than their sources, then serves them with the
 // backend.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -20,9 +20,8 @@ export function buildIfNeeded() {
   const sources = ['html', 'src', 'config', 'public'].map((d) => join(root, d)).filter(existsSync);
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
   if (!built || sources.some((d) => newest(d) > built)) {
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const r = spawnSync(process.execPath, ['scripts/build-pages.mjs'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
-    writeFileSync(stamp, new Date().toISOString());
   }
 }
 

@@ -1,8 +1,7 @@
 // Every test level in one command: logic, DOM and server tests, then the browser tests in
 // Chromium against the built pages and the real server.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,6 +18,5 @@ try {
   console.error(e.message);
   process.exit(1);
 }
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
-writeFileSync(join(resolve(root, process.env.VYN_DIST ?? 'dist'), '.built'), new Date().toISOString());
+run(process.execPath, ['scripts/build-pages.mjs']);
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium });

@@ -62,13 +62,17 @@ function notificationPermission(): NotificationPermission {
   return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
 }
 
+declare const __SANDBOX_URL__: string | undefined;
+
 /** The sandbox is heavy: it is fetched only when code is first evaluated. */
 function lazyInterpreter(): ScriptInterpreter {
   let real: ScriptInterpreter | null = null;
   return {
     async load() {
       if (!real) {
-        const m = await import('./interpreter.ts');
+        // The shipped pages share one sandbox module under /assets/, built apart from them.
+        const m: typeof import('./interpreter.ts') =
+          typeof __SANDBOX_URL__ === 'string' ? await import(/* @vite-ignore */ __SANDBOX_URL__) : await import('./interpreter.ts');
         const created = m.createInterpreter();
         await created.load();
         real = created;
