@@ -174,6 +174,11 @@ describe('date page', () => {
     const path = encodeURIComponent(`userdata/datecountdown/${account.username}.txt`);
     const file = await fetch(baseUrl() + `api/get.php?time=1&url=${path}&email=${encodeURIComponent(email)}&password=${password}`);
     expect(await file.json()).toEqual(expected);
+    // The home screen shows the saved countdown.
+    const home = await openAt(context, 'index.html');
+    await home.waitForFunction(() => document.getElementById('Quote')?.textContent?.includes('新年'));
+    expect(await home.textContent('#Quote')).toBe('新年：还有 9 天');
+    await home.close();
     await page.fill('#StartDate', '2026-12-23');
     await page.fill('#EndDate', '2027-01-01');
     expect(await page.textContent('#Result')).toBe('9 天');
