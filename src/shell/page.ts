@@ -24,3 +24,12 @@ export function bootPage(init: () => void, p: Platform = createBrowserPlatform()
   // The end of the page's first pass, for the start-time benchmark.
   performance.mark?.('vyn-ready');
 }
+
+/** List entries that show each line as text. */
+export function textItems(lines: readonly string[]): HTMLLIElement[] {
+  return lines.map((line) => {
+    const li = document.createElement('li');
+    li.textContent = line;
+    return li;
+  });
+}

@@ -2,7 +2,7 @@ import type { TimerId } from '../../platform/types.ts';
 import { loginDialog } from '../../shell/account.ts';
 import { closeMenu, isPopupShowing, openPopupFrame, showConfirm, showMenu, showPrompt, type PopupFrame } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
-import { writeTexts } from '../../shell/page.ts';
+import { textItems, writeTexts } from '../../shell/page.ts';
 import { numberText } from '../../shell/numbers.ts';
 import { platform } from '../../shell/platform.ts';
 import { shell } from '../../shell/state.ts';
@@ -133,13 +133,7 @@ function selectRandomly(): void {
 }
 
 function drawHistory(): void {
-  el('HistoryUl').replaceChildren(
-    ...historyLines(historyArray).map((line) => {
-      const li = document.createElement('li');
-      li.textContent = line;
-      return li;
-    }),
-  );
+  el('HistoryUl').replaceChildren(...textItems(historyLines(historyArray)));
 }
 
 function add(): void {

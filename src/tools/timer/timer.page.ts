@@ -1,6 +1,6 @@
 import { showAlert, showConfirm, showToast } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
-import { writeTexts } from '../../shell/page.ts';
+import { textItems, writeTexts } from '../../shell/page.ts';
 import { platform } from '../../shell/platform.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
@@ -71,13 +71,7 @@ export function task(): Promise<void> {
 }
 
 function drawHistory(): void {
-  el('HistoryUl').replaceChildren(
-    ...historyLines(historyArray).map((line) => {
-      const li = document.createElement('li');
-      li.textContent = line;
-      return li;
-    }),
-  );
+  el('HistoryUl').replaceChildren(...textItems(historyLines(historyArray)));
 }
 
 function addHistory(): void {
