@@ -32,3 +32,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: resolve(shots, name + '.png'), fullPage: true });
 }
+
+/** Noon is light and 22:00 dark under the automatic theme. */
+export const LIGHT_TIME = new Date('2026-12-23T10:00:00');
+export const DARK_TIME = new Date('2026-12-23T22:00:00');
+
+/** The four looks every page is checked in: both languages, light and dark. */
+export const LOOKS = [
+  ['en-US', LIGHT_TIME, 'en-light'],
+  ['zh-CN', LIGHT_TIME, 'zh-light'],
+  ['en-US', DARK_TIME, 'en-dark'],
+  ['zh-CN', DARK_TIME, 'zh-dark'],
+] as const;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, launch, newContext, screenshot } from './browser.ts';
+import { LIGHT_TIME, LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const START = new Date('2026-12-23T10:00:00');
+const START = LIGHT_TIME;
 
 interface Login {
   email: string;
@@ -138,12 +138,7 @@ describe('random number page', () => {
   });
 
   it('looks right in both languages, light and dark', async () => {
-    for (const [locale, at, name] of [
-      ['en-US', START, 'en-light'],
-      ['zh-CN', START, 'zh-light'],
-      ['en-US', new Date('2026-12-23T22:00:00'), 'en-dark'],
-      ['zh-CN', new Date('2026-12-23T22:00:00'), 'zh-dark'],
-    ] as const) {
+    for (const [locale, at, name] of LOOKS) {
       const context = await newContext(browser, { locale });
       const page = await context.newPage();
       await page.addInitScript(() => localStorage.setItem('Names', JSON.stringify({ names: ['Ann', 'Bob', 'Cy'], time: 1 })));
