@@ -47,6 +47,7 @@ async function buildOne(name, outDir, sandboxUrl) {
       // No preload helper: it would live in the page's own script, which later chunks then import.
       modulePreload: false,
       cssCodeSplit: false,
+      minify: process.env.VYN_MINIFY !== '0',
       rolldownOptions: { input: { [name]: join(htmlDir, name + '.html') } },
     },
   });

@@ -102,6 +102,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       clearTimeout: (id) => window.clearTimeout(id),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
+      nextFrame: (fn) => void requestAnimationFrame(() => fn()),
     },
     random: { random: () => Math.random() },
     dialogs: {

@@ -152,6 +152,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       clearTimeout: removeTimer,
       setInterval: (fn, ms) => addTimer(fn, ms, Math.max(1, ms)),
       clearInterval: removeTimer,
+      // A frame is due 16 ms on.
+      nextFrame: (fn) => void addTimer(fn, 16),
     },
     random: {
       random() {

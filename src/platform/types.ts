@@ -43,6 +43,8 @@ export interface Timers {
   clearTimeout(id: TimerId): void;
   setInterval(fn: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
+  /** Runs `fn` just before the next paint. */
+  nextFrame(fn: () => void): void;
 }
 
 /** A random source uniform in [0, 1). */

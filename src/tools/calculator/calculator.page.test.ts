@@ -26,7 +26,7 @@ const enter = () => line().dispatchEvent(new KeyboardEvent('keydown', { key: 'En
 
 describe('calculator page', () => {
   it('writes its texts in English and lays out keys, functions and tools', async () => {
-    await open();
+    const fake = await open();
     expect(document.title).toBe('Calculator');
     expect(line().placeholder).toBe('Enter the formula');
     expect([...document.querySelectorAll('#Keypad button')].map((b) => b.textContent).join(' ')).toBe(
@@ -46,11 +46,13 @@ describe('calculator page', () => {
         'Find Analytic Formula of Quadratic Function',
       ],
     ]);
+    fake.advance(16);
     expect(document.activeElement).toBe(line());
   });
 
   it('writes Chinese texts and leaves the focus alone on a phone', async () => {
-    await open({ store: { Language: 'SimplifiedChinese' }, build: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)' } });
+    const fake = await open({ store: { Language: 'SimplifiedChinese' }, build: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)' } });
+    fake.advance(16);
     expect($('Title').textContent).toBe('计算器');
     expect(line().placeholder).toBe('输入算式');
     expect($('NumberBase').textContent).toBe('进制换算');

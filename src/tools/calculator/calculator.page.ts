@@ -1,6 +1,7 @@
 // The calculator page: the line, the keypad, the function list and the tool list.
 import { showAlert, showToast } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
+import { platform } from '../../shell/platform.ts';
 import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
@@ -108,5 +109,6 @@ export function initCalculatorPage(): void {
     e.preventDefault();
     if (input.value !== '') calculate();
   });
-  if (!shell.flags.isMobile) input.focus();
+  // Focusing lays the page out; just before the first paint that costs nothing extra.
+  if (!shell.flags.isMobile) platform().timers.nextFrame(() => input.focus());
 }

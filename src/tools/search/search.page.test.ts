@@ -17,18 +17,20 @@ const searchFor = (term: string) => {
 };
 
 describe('search page', () => {
-  it('starts on Web and Automatic with its texts in English', () => {
-    open();
+  it('starts on Web and Automatic with its texts in English, focused by the first frame', () => {
+    const fake = open();
     expect(document.title).toBe('Search');
     expect($('Title').textContent).toBe('Search');
     expect(options('Category')).toEqual(['Web', 'Encyclopedia', 'Dictionary', 'Translate', 'Video', 'Picture', 'Music']);
     expect($<HTMLSelectElement>('Site').value).toBe('Automatic');
     expect($<HTMLInputElement>('Term').placeholder).toBe('Enter a search term');
+    fake.advance(16);
     expect(document.activeElement).toBe($('Term'));
   });
 
   it('writes Chinese texts and does not focus the field on a phone', () => {
-    open({ store: { Language: 'SimplifiedChinese' }, build: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' } });
+    const fake = open({ store: { Language: 'SimplifiedChinese' }, build: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' } });
+    fake.advance(16);
     expect($('Title').textContent).toBe('搜索');
     expect(options('Category')[0]).toBe('网页');
     expect(options('Site').slice(0, 3)).toEqual(['自动', '百度', '必应']);

@@ -1,5 +1,6 @@
 import { showAlert } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
+import { platform } from '../../shell/platform.ts';
 import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
@@ -54,5 +55,6 @@ export function initSearch(): void {
   term.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && term.value !== '') search();
   });
-  if (!shell.flags.isMobile) term.focus();
+  // Focusing lays the page out; just before the first paint that costs nothing extra.
+  if (!shell.flags.isMobile) platform().timers.nextFrame(() => term.focus());
 }

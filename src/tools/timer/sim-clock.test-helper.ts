@@ -37,6 +37,10 @@ export class LateClock implements Clock, Timers {
 
   clearInterval(): void {}
 
+  nextFrame(fn: () => void): void {
+    this.setTimeout(fn, 16);
+  }
+
   /** Runs time on to `until`, firing timers in order. */
   runUntil(until: number): void {
     for (;;) {
