@@ -11,9 +11,6 @@ import { addThemeStyleSets, startWallpaper, themeForHour } from './theme.ts';
 
 const THEMES: Theme[] = ['Automatic', 'Bing', 'Light', 'Dark'];
 
-/** Hooks that later shell pieces (error reports, login check) add to start-up. */
-export const startHooks: { afterBackend: (() => void)[]; atEnd: (() => void)[] } = { afterBackend: [], atEnd: [] };
-
 /** What every page runs first, before its own logic. */
 export function startShell(p: Platform): void {
   setPlatform(p);
@@ -29,10 +26,7 @@ export function startShell(p: Platform): void {
   const backend = store.getItem('Backend');
   shell.backend = backend ? backend : app.backend;
   // 3. Error reports (not on the legacy engine).
-  if (!shell.flags.isIE) {
-    installErrorReports();
-    startHooks.afterBackend.forEach((h) => h());
-  }
+  if (!shell.flags.isIE) installErrorReports();
   // 4. Language, chosen once on first run from the system's tag.
   let language = store.getItem('Language') as Language | null;
   if (language !== 'English' && language !== 'SimplifiedChinese') {
@@ -63,5 +57,4 @@ export function startShell(p: Platform): void {
   installDesktop();
   // 11. The stored login, re-verified (or the login dialog on the home page).
   checkStoredLogin();
-  startHooks.atEnd.forEach((h) => h());
 }
