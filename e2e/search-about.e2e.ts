@@ -82,7 +82,7 @@ describe('about page', () => {
     const context = await newContext(browser, { locale: 'en-US' });
     const page = await openPage(context, 'about.html');
     expect(await page.textContent('#Version')).toBe('Version: 10.1');
-    expect(await page.textContent('#LastUpdated')).toBe('Last Updated: 7/7/18');
+    expect(await page.textContent('#LastUpdated')).toBe('Last Updated: 7/7/2018');
     await page.click('#Donate');
     await page.click('#WeChatPay');
     const img = page.locator('.image-viewer img.shown');

@@ -13,7 +13,7 @@ describe('about page', () => {
     expect($('Title').textContent).toBe('About');
     expect($('AppName').textContent).toBe('VYN Toolbox');
     expect($('Version').textContent).toBe('Version: 10.1');
-    expect($('LastUpdated').textContent).toBe('Last Updated: 7/7/18');
+    expect($('LastUpdated').textContent).toBe('Last Updated: 7/7/2018');
     expect($('Developer').textContent).toBe('Developer: Vyn Studio');
   });
 

@@ -1,4 +1,5 @@
 import { app } from '../../config/app.ts';
+import { formatShortDate } from '../tools/calculator/dates.ts';
 import { showImage } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
@@ -10,11 +11,10 @@ import { developer, lastUpdated, texts, title, version } from './about.texts.ts'
 
 const $ = (id: string) => document.getElementById(id)!;
 
-/** The day of the last update in the system's short local date form. */
+/** The day of the last update in the same short local date form the date tools use. */
 export function lastUpdatedText(): string {
   const { year, month, day } = app.lastUpdated;
-  const locale = platform().locale.dateLocale();
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(new Date(year, month - 1, day));
+  return formatShortDate(new Date(year, month - 1, day).getTime(), platform().locale.dateLocale());
 }
 
 function toggleDonations(): void {
