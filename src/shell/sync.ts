@@ -4,6 +4,7 @@ import { backendRequest, getJSON, withCredentials } from './backend.ts';
 import { showToast } from './dialogs.ts';
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
+import { readStored } from './stored.ts';
 import type { TextPair } from './texts.ts';
 
 export interface TimedRecord {
@@ -84,19 +85,11 @@ export function userDataPath(dir: RecordDir, username: string): string {
  * key + ".unreadable" (never dropped) and the page starts from an empty record.
  */
 export function readStoredRecord<R extends TimedRecord>(kind: RecordKind<R>): R | null {
-  const store = platform().store;
-  const text = store.getItem(kind.key);
-  if (text === null || text === '') return null;
-  try {
+  return readStored(kind.key, (text) => {
     if (kind.parse) return kind.parse(text);
     const value: unknown = JSON.parse(text);
-    if (!isRecord(value)) throw new Error('not a record');
-    return value as R;
-  } catch {
-    store.setItem(kind.key + '.unreadable', text);
-    store.removeItem(kind.key);
-    return null;
-  }
+    return isRecord(value) ? (value as R) : null;
+  });
 }
 
 export type UploadToasts = 'full' | 'savedOnly' | 'none';

@@ -4,7 +4,8 @@ import { getJSON } from '../../../shell/backend.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
 import { platform } from '../../../shell/current-platform.ts';
-import { convert, currencies, isUsableReply, ratesAddress, readRates, type Rates } from './currency.ts';
+import { asObject, readStoredJSON } from '../../../shell/stored.ts';
+import { convert, currencies, isUsableReply, ratesAddress, type Rates } from './currency.ts';
 import { texts, title } from './currency.texts.ts';
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -40,8 +41,8 @@ export function updateRate(): void {
 }
 
 export function initCurrency(): void {
-  const store = platform().store;
-  const stored = readRates(store.getItem('Rate'));
+  // Stored rates have no age limit: the page works offline with the last ones it got.
+  const stored = readStoredJSON('Rate', (value) => asObject(value) as Rates | null);
   setTitle(title);
   writeTexts(texts);
   for (const id of ['Currency1', 'Currency2']) {
@@ -64,18 +65,7 @@ export function initCurrency(): void {
   list('Currency1').addEventListener('change', calculate2);
   el('UpdateRate').addEventListener('click', updateRate);
 
-  rates = null;
-  el('Rows').classList.add('hidden');
-  if (stored.kind === 'rates') {
-    // Stored rates have no age limit: the page works offline with the last ones it got.
-    rates = stored.rates;
-    showRows();
-    return;
-  }
-  if (stored.kind === 'unreadable') {
-    // Kept aside rather than lost; the page then starts as if none were stored.
-    store.setItem('Rate.unreadable', stored.text);
-    store.removeItem('Rate');
-  }
-  updateRate();
+  rates = stored;
+  el('Rows').classList.toggle('hidden', !rates);
+  if (!rates) updateRate();
 }
