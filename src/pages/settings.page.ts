@@ -8,6 +8,7 @@ import { showAlert, showConfirm, showPrompt } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { md5 } from '../shell/md5.ts';
 import { writeTexts } from '../shell/page.ts';
+import { byId, fillOptions } from '../shell/view.ts';
 import { platform } from '../shell/current-platform.ts';
 import { shell, type Login } from '../shell/state.ts';
 import { tr } from '../shell/texts.ts';
@@ -29,7 +30,6 @@ import {
   title,
 } from './settings.texts.ts';
 
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** False while the page works on an account handed over by the maker's web site: nothing is stored then. */
 let ownLogin = true;
@@ -165,27 +165,15 @@ export function deleteAccount(): void {
   );
 }
 
-function fillSelect(select: HTMLSelectElement, options: [value: string, text: string][], selected: string): void {
-  select.replaceChildren(
-    ...options.map(([value, text]) => {
-      const o = document.createElement('option');
-      o.value = value;
-      o.textContent = text;
-      return o;
-    }),
-  );
-  select.value = selected;
-}
-
 export function initSettings(): void {
   ownLogin = true;
   // 1. Texts and the current choices.
   setTitle(title);
   writeTexts(texts);
-  const languageSelect = $<HTMLSelectElement>('LanguageSelect');
-  fillSelect(languageSelect, [['SimplifiedChinese', '简体中文'], ['English', 'English']], shell.language);
-  const themeSelect = $<HTMLSelectElement>('ThemeSelect');
-  fillSelect(themeSelect, Object.entries(themeTexts).map(([value, text]) => [value, tr(text)]), shell.theme);
+  const languageSelect = byId<HTMLSelectElement>('LanguageSelect');
+  fillOptions(languageSelect, [['SimplifiedChinese', '简体中文'], ['English', 'English']], shell.language);
+  const themeSelect = byId<HTMLSelectElement>('ThemeSelect');
+  fillOptions(themeSelect, Object.entries(themeTexts).map(([value, text]) => [value, tr(text)]), shell.theme);
   // 2. The account handed over by the maker's web site, for this page only.
   const handed = searchURL('account');
   if (handed !== false && fromMakerSite(platform().navigation.referrer())) {
@@ -197,10 +185,10 @@ export function initSettings(): void {
   }
   // 3. Logged in: the address and the account's buttons.
   const loggedIn = Boolean(shell.login.username);
-  if (loggedIn) $('MyEmail').textContent = shell.login.email ?? '';
-  $('Login').closest<HTMLElement>('.button-frame')!.hidden = loggedIn;
-  $('MyAccount').hidden = !loggedIn;
-  writeWithSiteLink($('Introduction'), tr(loggedIn ? introductionLoggedIn(app.userDataSite) : introduction(app.userDataSite)));
+  if (loggedIn) byId('MyEmail').textContent = shell.login.email ?? '';
+  byId('Login').closest<HTMLElement>('.button-frame')!.hidden = loggedIn;
+  byId('MyAccount').hidden = !loggedIn;
+  writeWithSiteLink(byId('Introduction'), tr(loggedIn ? introductionLoggedIn(app.userDataSite) : introduction(app.userDataSite)));
 
   languageSelect.addEventListener('change', () => {
     if (languageSelect.value === shell.language) return;
@@ -212,11 +200,11 @@ export function initSettings(): void {
     platform().store.setItem('Theme', themeSelect.value);
     restart();
   });
-  $('Login').addEventListener('click', () => loginDialog());
-  $('ChangePassword').addEventListener('click', changePassword);
-  $('ChangeEmail').addEventListener('click', changeEmail);
-  $('DeleteAccount').addEventListener('click', deleteAccount);
-  $('LogOut').addEventListener('click', () => logOut());
-  $('ClearLocalStorage').addEventListener('click', () => clearLocalStorage());
-  $('About').addEventListener('click', () => openWindow('about'));
+  byId('Login').addEventListener('click', () => loginDialog());
+  byId('ChangePassword').addEventListener('click', changePassword);
+  byId('ChangeEmail').addEventListener('click', changeEmail);
+  byId('DeleteAccount').addEventListener('click', deleteAccount);
+  byId('LogOut').addEventListener('click', () => logOut());
+  byId('ClearLocalStorage').addEventListener('click', () => clearLocalStorage());
+  byId('About').addEventListener('click', () => openWindow('about'));
 }

@@ -21,6 +21,7 @@ import { md5 } from './md5.ts';
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr } from './texts.ts';
+import { makeButton } from './view.ts';
 import { openWebPage, openWindow, searchURL } from './utils.ts';
 
 /** The address rule; deliberately not anchored, so text around an address passes. */
@@ -202,25 +203,17 @@ export function loginDialog(): void {
   const email = field('LoginEmail', 'email', tr(loginTexts.email), 'username');
   const password = field('LoginPassword', 'password', tr(loginTexts.password), 'current-password');
   const confirm = field('LoginConfirm', 'password', tr(loginTexts.confirmPassword), 'new-password');
-  const signUpButton = document.createElement('button');
-  signUpButton.type = 'button';
+  const signUpButton = makeButton(loginTexts.signUp, '', () => (d.signUpMode ? void submitLogin() : setSignUpMode(d, true)));
   signUpButton.id = 'SignUpButton';
-  signUpButton.textContent = tr(loginTexts.signUp);
-  const loginButton = document.createElement('button');
-  loginButton.type = 'button';
+  const loginButton = makeButton(loginTexts.login, '', () => void submitLogin());
   loginButton.id = 'LoginButton';
-  loginButton.textContent = tr(loginTexts.login);
   const buttons = document.createElement('div');
   buttons.className = 'login-buttons';
   buttons.append(signUpButton, loginButton);
   const description = document.createElement('p');
   description.className = 'login-description';
   writeWithSiteLink(description, tr(introduction(app.userDataSite)));
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'login-close';
-  close.textContent = '×';
-  close.setAttribute('aria-label', tr(loginTexts.close));
+  const close = makeButton('×', 'login-close', () => closeMark(), loginTexts.close);
   popup.frame.append(close, heading, email, password, confirm, buttons, description);
 
   const d: LoginDialog = {
@@ -238,10 +231,7 @@ export function loginDialog(): void {
   dialog = d;
   setSignUpMode(d, false);
 
-  signUpButton.addEventListener('click', () => (d.signUpMode ? void submitLogin() : setSignUpMode(d, true)));
-  loginButton.addEventListener('click', () => void submitLogin());
   const closeMark = () => (d.signUpMode ? setSignUpMode(d, false) : closeLoginDialog(d));
-  close.addEventListener('click', closeMark);
   popup.frame.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
       e.preventDefault();

@@ -2,6 +2,7 @@
 // prompt, the menu and the image viewer are built in the page and call back later.
 import { platform } from './current-platform.ts';
 import { tr, type TextPair } from './texts.ts';
+import { makeButton } from './view.ts';
 import { openWebPage } from './utils.ts';
 
 const FADE_DELAY = 25;
@@ -106,15 +107,6 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   };
 }
 
-function button(text: TextPair, className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = tr(text);
-  b.addEventListener('click', onClick);
-  return b;
-}
-
 export function showPrompt(
   title?: TextPair | null,
   onConfirm?: ((value: string) => void) | null,
@@ -160,7 +152,7 @@ export function showPrompt(
   });
   const row = document.createElement('div');
   row.className = 'button-row';
-  row.append(button(dialogTexts.confirm, 'prompt-confirm', confirm), button(dialogTexts.cancel, 'prompt-cancel', dismiss));
+  row.append(makeButton(dialogTexts.confirm, 'prompt-confirm', confirm), makeButton(dialogTexts.cancel, 'prompt-cancel', dismiss));
   popup.frame.append(input, row);
   input.focus();
   if (!title && initialValue != null) input.select();
@@ -199,7 +191,7 @@ export function showMenu(pointerEvent: { clientX: number; clientY: number; preve
   strip.setAttribute('role', 'menu');
   strip.setAttribute('aria-label', tr(dialogTexts.menu));
   for (const item of items) {
-    const b = button(item.text, 'menu-item', () => item.onclick());
+    const b = makeButton(item.text, 'menu-item', () => item.onclick());
     b.setAttribute('role', 'menuitem');
     strip.appendChild(b);
   }
@@ -277,8 +269,8 @@ export function showImage(src: string): void {
   const row = document.createElement('div');
   row.className = 'button-row';
   row.append(
-    button(dialogTexts.close, 'image-close', close),
-    button(dialogTexts.save, 'image-save', () => openWebPage(src)),
+    makeButton(dialogTexts.close, 'image-close', close),
+    makeButton(dialogTexts.save, 'image-save', () => openWebPage(src)),
   );
   frame.append(title, content, row);
   frame.addEventListener('keydown', (e) => {

@@ -2,6 +2,7 @@
 import { closeMenu, showConfirm, showMenu, showPrompt } from '../../../shell/dialogs.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
+import { byId } from '../../../shell/view.ts';
 import { calculatorTitle } from '../expression/calculator.texts.ts';
 import { summarize } from './statistics.ts';
 import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statisticsTexts } from './statistics.texts.ts';
@@ -9,8 +10,8 @@ import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statist
 /** The entries in the order entered, each the text the user confirmed. */
 let num: string[] = [];
 
-const list = () => document.getElementById('NumberList') as HTMLOListElement;
-const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+const list = () => byId<HTMLOListElement>('NumberList');
+const field = (id: string) => byId<HTMLInputElement>(id);
 
 export function calculate(): void {
   const summary = summarize(num);
