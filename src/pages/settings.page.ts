@@ -4,7 +4,7 @@ import { app } from '../../config/app.ts';
 import { clearLocalStorage, logOut, loginDialog, restart, verifyAccount, writeWithSiteLink } from '../shell/account.ts';
 import { incorrectPassword, introduction, introductionLoggedIn } from '../shell/account.texts.ts';
 import { backendRequest } from '../shell/backend.ts';
-import { showAlert, showConfirm, showPrompt } from '../shell/dialogs.ts';
+import { ask, showAlert, showConfirm } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { md5 } from '../shell/md5.ts';
 import { writeTexts } from '../shell/page.ts';
@@ -64,105 +64,95 @@ function storeIfOwn(key: string, value: string): void {
   if (ownLogin) platform().store.setItem(key, value);
 }
 
-/** Asks for the current password and verifies it; `then` gets its digest and the account number. */
-function withCurrentPassword(then: (digest: string, index: number) => void): void {
-  showPrompt(
-    enterCurrentPassword,
-    (password) => {
-      const digest = md5(password);
-      void verifyAccount(shell.login.email ?? '', digest).then((result) => {
-        if (!result.ok) return;
-        if (!result.reply.pass) {
-          showAlert(incorrectPassword);
-          return;
-        }
-        then(digest, result.reply.index);
-      });
-    },
-    'password',
+interface VerifiedAccount {
+  digest: string;
+  index: number;
+}
+
+/** Asks for the current password and verifies it; null when the user gives up or it is refused. */
+async function askCurrentPassword(): Promise<VerifiedAccount | null> {
+  const password = await ask({ title: enterCurrentPassword, inputType: 'password' });
+  if (!password) return null;
+  const digest = md5(password);
+  const result = await verifyAccount(shell.login.email ?? '', digest);
+  if (!result.ok) return null;
+  if (!result.reply.pass) {
+    showAlert(incorrectPassword);
+    return null;
+  }
+  return { digest, index: result.reply.index };
+}
+
+export async function changePassword(): Promise<void> {
+  const account = await askCurrentPassword();
+  if (!account) return;
+  const first = await ask({ title: enterNewPassword, inputType: 'password' });
+  if (!first) return;
+  const second = await ask({ title: enterNewPasswordAgain, inputType: 'password' });
+  if (!second) return;
+  if (first !== second) {
+    showAlert(passwordsInconsistent);
+    return;
+  }
+  const newDigest = md5(first);
+  const email = shell.login.email ?? '';
+  storeIfOwn('Password', newDigest);
+  const reply = await backendRequest(
+    'POST',
+    'reset.php',
+    { index: String(account.index), passwordmd5: newDigest, email, password: account.digest },
+    shell.timeout,
   );
+  if (!ok(reply.status)) return;
+  showAlert(passwordChanged);
+  platform().navigation.reload();
 }
 
-export function changePassword(): void {
-  withCurrentPassword((digest, index) => {
-    showPrompt(
-      enterNewPassword,
-      (first) => {
-        showPrompt(
-          enterNewPasswordAgain,
-          (second) => {
-            if (first !== second) {
-              showAlert(passwordsInconsistent);
-              return;
-            }
-            const newDigest = md5(first);
-            const email = shell.login.email ?? '';
-            storeIfOwn('Password', newDigest);
-            void backendRequest('POST', 'reset.php', { index: String(index), passwordmd5: newDigest, email, password: digest }, shell.timeout).then(
-              (reply) => {
-                if (!ok(reply.status)) return;
-                showAlert(passwordChanged);
-                platform().navigation.reload();
-              },
-            );
-          },
-          'password',
-        );
-      },
-      'password',
-    );
-  });
-}
-
-export function changeEmail(): void {
-  withCurrentPassword((digest, index) => {
-    // Taken as typed: no lower case and no address rule here.
-    showPrompt(
-      enterNewEmail,
-      (first) => {
-        void verifyAccount(first, shell.login.password ?? '').then((taken) => {
-          if (!taken.ok) return;
-          if (taken.reply.index > 0) {
-            showAlert(emailOccupied);
-            return;
-          }
-          showPrompt(
-            enterNewEmailAgain,
-            (second) => {
-              if (first !== second) {
-                showAlert(emailsInconsistent);
-                return;
-              }
-              const email = shell.login.email ?? '';
-              storeIfOwn('Email', first);
-              void backendRequest('POST', 'reset.php', { index: String(index), newemail: first, email, password: digest }, shell.timeout).then(
-                (reply) => {
-                  if (!ok(reply.status)) return;
-                  showAlert(emailChanged);
-                  platform().navigation.reload();
-                },
-              );
-            },
-            'email',
-          );
-        });
-      },
-      'email',
-    );
-  });
+export async function changeEmail(): Promise<void> {
+  const account = await askCurrentPassword();
+  if (!account) return;
+  // Taken as typed: no lower case and no address rule here.
+  const first = await ask({ title: enterNewEmail, inputType: 'email' });
+  if (!first) return;
+  const taken = await verifyAccount(first, shell.login.password ?? '');
+  if (!taken.ok) return;
+  if (taken.reply.index > 0) {
+    showAlert(emailOccupied);
+    return;
+  }
+  const second = await ask({ title: enterNewEmailAgain, inputType: 'email' });
+  if (!second) return;
+  if (first !== second) {
+    showAlert(emailsInconsistent);
+    return;
+  }
+  const email = shell.login.email ?? '';
+  storeIfOwn('Email', first);
+  const reply = await backendRequest(
+    'POST',
+    'reset.php',
+    { index: String(account.index), newemail: first, email, password: account.digest },
+    shell.timeout,
+  );
+  if (!ok(reply.status)) return;
+  showAlert(emailChanged);
+  platform().navigation.reload();
 }
 
 export function deleteAccount(): void {
-  showConfirm(deleteWarning, () =>
-    withCurrentPassword((digest, index) => {
+  showConfirm(deleteWarning, () => {
+    void askCurrentPassword().then(async (account) => {
+      if (!account) return;
       const { email = '', username = '' } = shell.login;
-      void backendRequest('POST', 'userdata/remove.php', { index: String(index), username, email, password: digest }, shell.timeout).then(
-        (reply) => {
-          if (ok(reply.status)) logOut();
-        },
+      const reply = await backendRequest(
+        'POST',
+        'userdata/remove.php',
+        { index: String(account.index), username, email, password: account.digest },
+        shell.timeout,
       );
-    }),
-  );
+      if (ok(reply.status)) logOut();
+    });
+  });
 }
 
 export function initSettings(): void {
@@ -201,8 +191,8 @@ export function initSettings(): void {
     restart();
   });
   byId('Login').addEventListener('click', () => loginDialog());
-  byId('ChangePassword').addEventListener('click', changePassword);
-  byId('ChangeEmail').addEventListener('click', changeEmail);
+  byId('ChangePassword').addEventListener('click', () => void changePassword());
+  byId('ChangeEmail').addEventListener('click', () => void changeEmail());
   byId('DeleteAccount').addEventListener('click', deleteAccount);
   byId('LogOut').addEventListener('click', () => logOut());
   byId('ClearLocalStorage').addEventListener('click', () => clearLocalStorage());

@@ -107,15 +107,25 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   };
 }
 
-export function showPrompt(
-  title?: TextPair | null,
-  onConfirm?: ((value: string) => void) | null,
-  inputType?: string | null,
-  initialValue?: string | number | null,
-  onEmpty?: (() => void) | null,
-  onCancel?: (() => void) | null,
-  onInput?: ((value: string) => void) | null,
-): void {
+export interface PromptOptions {
+  /** Shown as the field's hint and names the dialog; none for a prompt that shows a value. */
+  title?: TextPair | null;
+  /** Runs with the entry when the user confirms a non-empty field. */
+  onConfirm?: ((value: string) => void) | null;
+  /** The field's type ("text", "number", "password", "email", ...); none is plain text. */
+  inputType?: string | null;
+  initialValue?: string | number | null;
+  /** Runs instead of `onConfirm` when the field is confirmed empty. */
+  onEmpty?: (() => void) | null;
+  /** Runs when the user dismisses the prompt. */
+  onCancel?: (() => void) | null;
+  /** Runs on every change of the entry while the prompt is open. */
+  onInput?: ((value: string) => void) | null;
+}
+
+/** The prompt dialog: one field over a confirm and a dismiss button. Returns at once. */
+export function showPrompt(options: PromptOptions = {}): void {
+  const { title, onConfirm, inputType, initialValue, onEmpty, onCancel, onInput } = options;
   const popup = openPopupFrame(title ? tr(title) : tr(dialogTexts.prompt), 'prompt-dialog');
   const input = document.createElement('input');
   input.className = 'prompt-input';
@@ -156,6 +166,16 @@ export function showPrompt(
   popup.frame.append(input, row);
   input.focus();
   if (!title && initialValue != null) input.select();
+}
+
+/**
+ * The prompt as a promise, so that a chain of questions reads top to bottom: the entry when
+ * confirmed, "" when confirmed empty, null when dismissed.
+ */
+export function ask(options: Omit<PromptOptions, 'onConfirm' | 'onEmpty' | 'onCancel'> = {}): Promise<string | null> {
+  return new Promise((resolve) =>
+    showPrompt({ ...options, onConfirm: resolve, onEmpty: () => resolve(''), onCancel: () => resolve(null) }),
+  );
 }
 
 // ---- pop-up menu ---------------------------------------------------------------------------

@@ -163,15 +163,15 @@ function nameMenu(i: number, e: MouseEvent | null): void {
     {
       text: t.change,
       onclick: () => {
-        showPrompt(
-          t.changeNameTo(name),
-          (value) => {
+        showPrompt({
+          title: t.changeNameTo(name),
+          onConfirm: (value) => {
             savedNames.names[i] = value;
             submit();
           },
-          'text',
-          name,
-        );
+          inputType: 'text',
+          initialValue: name,
+        });
         closeMenu();
       },
     },
@@ -216,14 +216,17 @@ function addName(): void {
     loginDialog();
     return;
   }
-  const ask = () =>
-    showPrompt(t.enterName, (value) => {
-      savedNames.names.push(value);
-      loadNames(savedNames.names.length - 1);
-      count();
-      ask();
+  const askName = () =>
+    showPrompt({
+      title: t.enterName,
+      onConfirm: (value) => {
+        savedNames.names.push(value);
+        loadNames(savedNames.names.length - 1);
+        count();
+        askName();
+      },
     });
-  ask();
+  askName();
 }
 
 function clearNames(): void {

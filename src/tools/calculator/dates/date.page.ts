@@ -59,28 +59,28 @@ function remove(): void {
 // never opens under the prompt.
 function promptName(): void {
   const name = field('Name');
-  showPrompt(
-    both(tr(texts.Name)),
-    (value) => (name.value = value),
-    'text',
-    name.value,
-    () => (name.value = ''),
-  );
+  showPrompt({
+    title: both(tr(texts.Name)),
+    onConfirm: (value) => (name.value = value),
+    inputType: 'text',
+    initialValue: name.value,
+    onEmpty: () => (name.value = ''),
+  });
 }
 
 function promptDate(): void {
   const date = field('Date');
-  showPrompt(
-    both(tr(texts.Date)),
-    (value) => {
+  showPrompt({
+    title: both(tr(texts.Date)),
+    onConfirm: (value) => {
       const ms = parseShortDate(value, locale());
       // An entry that is no date stays as typed, for the user to see and correct.
       date.value = ms === null ? value : formatShortDate(ms, locale());
     },
-    'text',
-    date.value || today(),
-    () => (date.value = ''),
-  );
+    inputType: 'text',
+    initialValue: date.value || today(),
+    onEmpty: () => (date.value = ''),
+  });
 }
 
 export function initDate(): void {

@@ -44,19 +44,19 @@ export function initCalculator(max: number, calculate: () => void): void {
       // The prompt takes the entry; the field itself would open the keyboard underneath it.
       field.readOnly = true;
       field.addEventListener('click', () =>
-        showPrompt(
-          enterTheNumber,
-          (value) => {
+        showPrompt({
+          title: enterTheNumber,
+          onConfirm: (value) => {
             field.value = value;
             edited();
           },
-          field.type,
-          field.value,
-          () => {
+          inputType: field.type,
+          initialValue: field.value,
+          onEmpty: () => {
             field.value = '0';
             edited();
           },
-        ),
+        }),
       );
     }
   }

@@ -33,13 +33,17 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showPrompt(changeTo(num[k]), (value) => {
-            const at = indexOf(li);
-            if (at < 0) return;
-            num[at] = value;
-            li.textContent = value;
-            calculate();
-          }, null, num[k]);
+          showPrompt({
+            title: changeTo(num[k]),
+            onConfirm: (value) => {
+              const at = indexOf(li);
+              if (at < 0) return;
+              num[at] = value;
+              li.textContent = value;
+              calculate();
+            },
+            initialValue: num[k],
+          });
         }
         closeMenu();
       },
@@ -80,12 +84,16 @@ export function addLi(newNum: string): void {
 
 /** Takes numbers one after another until the prompt is dismissed or confirmed empty. */
 export function add(): void {
-  showPrompt(enterANumber, (value) => {
-    addLi(value);
-    num.push(value);
-    calculate();
-    add();
-  }, 'number');
+  showPrompt({
+    title: enterANumber,
+    onConfirm: (value) => {
+      addLi(value);
+      num.push(value);
+      calculate();
+      add();
+    },
+    inputType: 'number',
+  });
 }
 
 export function clear(): void {
