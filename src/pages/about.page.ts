@@ -7,7 +7,7 @@ import { byId } from '../shell/view.ts';
 import { platform } from '../shell/current-platform.ts';
 import { shell } from '../shell/state.ts';
 import { tr } from '../shell/texts.ts';
-import { openWebPage, openWindow } from '../shell/utils.ts';
+import { openWebPage, openWindow } from '../shell/navigation.ts';
 import { developer, lastUpdated, texts, title, version } from './about.texts.ts';
 
 

@@ -10,7 +10,9 @@ import { platform } from '../shell/current-platform.ts';
 import { shell } from '../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, type TimedRecord } from '../shell/sync.ts';
 import { tr } from '../shell/texts.ts';
-import { dateDiff, openWebPage, openWindow, searchURL } from '../shell/utils.ts';
+import { searchURL } from '../shell/address.ts';
+import { dateDiff } from '../shell/date-diff.ts';
+import { openWebPage, openWindow } from '../shell/navigation.ts';
 import {
   askDownload,
   change,

@@ -12,7 +12,8 @@ import { byId, fillOptions } from '../shell/view.ts';
 import { platform } from '../shell/current-platform.ts';
 import { shell, type Login } from '../shell/state.ts';
 import { tr } from '../shell/texts.ts';
-import { openWindow, searchURL } from '../shell/utils.ts';
+import { searchURL } from '../shell/address.ts';
+import { openWindow } from '../shell/navigation.ts';
 import {
   deleteWarning,
   emailChanged,

@@ -22,7 +22,8 @@ import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr } from './texts.ts';
 import { makeButton } from './view.ts';
-import { openWebPage, openWindow, searchURL } from './utils.ts';
+import { searchURL } from './address.ts';
+import { openWebPage, openWindow } from './navigation.ts';
 
 /** The address rule; deliberately not anchored, so text around an address passes. */
 export const emailRule = /\w[-\w.+]*@([A-Za-z0-9][-A-Za-z0-9]+\.)+[A-Za-z]{2,14}/;

@@ -3,7 +3,7 @@
 import { platform } from './current-platform.ts';
 import { tr, type TextPair } from './texts.ts';
 import { makeButton } from './view.ts';
-import { openWebPage } from './utils.ts';
+import { openWebPage } from './navigation.ts';
 
 const FADE_DELAY = 25;
 const FADE_TIME = 250;

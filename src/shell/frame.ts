@@ -2,7 +2,7 @@ import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr, type TextPair } from './texts.ts';
 import { makeButton } from './view.ts';
-import { openWindow } from './utils.ts';
+import { openWindow } from './navigation.ts';
 
 export const frameTexts = {
   back: ['Back', '返回'] as TextPair,

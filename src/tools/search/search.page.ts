@@ -5,7 +5,7 @@ import { writeTexts } from '../../shell/page.ts';
 import { byId, fillOptions } from '../../shell/view.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
-import { openWebPage } from '../../shell/utils.ts';
+import { openWebPage } from '../../shell/navigation.ts';
 import { categories, chooseSite, engines } from './engines.ts';
 import { emptyTerm, texts, title } from './search.texts.ts';
 

@@ -5,7 +5,7 @@ import { byId, textItems } from '../../shell/view.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
-import { openWebPage } from '../../shell/utils.ts';
+import { openWebPage } from '../../shell/navigation.ts';
 import { historyEntry, historyLines } from './history.ts';
 import { runTimedTasks, type TaskSettings } from './tasks.ts';
 import type { HMS } from './time-field.ts';

@@ -8,7 +8,7 @@ import { platform } from '../../../shell/current-platform.ts';
 import { shell } from '../../../shell/state.ts';
 import { readStoredRecord, recordKinds, uploadRecord } from '../../../shell/sync.ts';
 import { both, tr } from '../../../shell/texts.ts';
-import { dateDiff } from '../../../shell/utils.ts';
+import { dateDiff } from '../../../shell/date-diff.ts';
 import {
   countdownFields,
   daysApart,
