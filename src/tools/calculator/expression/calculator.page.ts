@@ -6,7 +6,7 @@ import { writeTexts } from '../../../shell/page.ts';
 import { shell } from '../../../shell/state.ts';
 import { tr } from '../../../shell/texts.ts';
 import { openWindow } from '../../../shell/utils.ts';
-import { appendEntry, appendKey, backspace, calculate as evaluateLine, functionEntries, toolLists } from './calc.ts';
+import { appendEntry, appendKey, backspace, calculate as evaluateLine, functionEntries, toolLists } from './calculator-line.ts';
 import { calc } from './bound-calc.ts';
 import { accessibleTexts, calculatorTitle, formulaPlaceholder, keyNames, toolTexts } from './calculator.texts.ts';
 
