@@ -155,7 +155,7 @@ function clearHistory(onCancel?: () => void): void {
 
 // ---- names ---------------------------------------------------------------------------------
 
-function count(): void {
+function showDefaultBounds(): void {
   const [min, max] = defaultBounds(savedNames.names.length);
   el<HTMLInputElement>('Minimum').value = numberText(min);
   el<HTMLInputElement>('Maximum').value = numberText(max);
@@ -193,7 +193,7 @@ function nameMenu(i: number, e: MouseEvent | null): void {
 }
 
 /** The list entry of the name at position i, with its menu. */
-function loadNames(i: number): void {
+function appendNameEntry(i: number): void {
   const li = document.createElement('li');
   const b = document.createElement('button');
   b.type = 'button';
@@ -212,8 +212,8 @@ function loadNames(i: number): void {
 
 function load(): void {
   el('NamesUl').replaceChildren();
-  savedNames.names.forEach((_, i) => loadNames(i));
-  count();
+  savedNames.names.forEach((_, i) => appendNameEntry(i));
+  showDefaultBounds();
 }
 
 /** Stores the record with a new time and uploads it for a logged-in user. */
@@ -229,8 +229,8 @@ function addName(): void {
   const ask = () =>
     showPrompt(t.enterName, (value) => {
       savedNames.names.push(value);
-      loadNames(savedNames.names.length - 1);
-      count();
+      appendNameEntry(savedNames.names.length - 1);
+      showDefaultBounds();
       ask();
     });
   ask();

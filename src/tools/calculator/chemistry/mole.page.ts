@@ -8,7 +8,7 @@ import { removeRecord, texts, title } from './mole.texts.ts';
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-let calc = new MoleCalculator('English');
+let moleCalculator = new MoleCalculator('English');
 
 // Writing only what changed keeps the caret where the user is typing.
 function setValue(id: string, value: string): void {
@@ -18,18 +18,18 @@ function setValue(id: string, value: string): void {
 
 function render(): void {
   const list = el<HTMLSelectElement>('Substance');
-  const compound = calc.compoundEntry();
+  const compound = moleCalculator.compoundEntry();
   const option = list.options[COMPOUND];
   option.textContent = compound.text;
   option.value = compound.value;
-  if (list.selectedIndex !== calc.selected) list.selectedIndex = calc.selected;
-  setValue('Search', calc.search);
-  setValue('Mole', calc.mole);
-  setValue('Particle', calc.particle);
-  setValue('Mass', calc.mass);
+  if (list.selectedIndex !== moleCalculator.selected) list.selectedIndex = moleCalculator.selected;
+  setValue('Search', moleCalculator.search);
+  setValue('Mole', moleCalculator.mole);
+  setValue('Particle', moleCalculator.particle);
+  setValue('Mass', moleCalculator.mass);
   const records = el<HTMLUListElement>('RecordList');
   records.replaceChildren(
-    ...calc.records.map((entry, i) => {
+    ...moleCalculator.records.map((entry, i) => {
       const li = document.createElement('li');
       const button = document.createElement('button');
       button.type = 'button';
@@ -37,7 +37,7 @@ function render(): void {
       button.textContent = entry;
       button.setAttribute('aria-label', tr(removeRecord(entry)));
       button.addEventListener('click', () => {
-        calc.removeRecord(i);
+        moleCalculator.removeRecord(i);
         render();
       });
       li.append(button);
@@ -60,16 +60,16 @@ function onEnter(e: KeyboardEvent): void {
   if (e.key !== 'Enter' || e.isComposing || target?.closest?.('header, .popup-frame, .window-controls')) return;
   // Enter on the focused Record button would otherwise record a second time.
   e.preventDefault();
-  calc.enter();
+  moleCalculator.enter();
   render();
 }
 
 export function initMole(): void {
   setTitle(title);
   writeTexts(texts);
-  calc = new MoleCalculator(shell.language);
+  moleCalculator = new MoleCalculator(shell.language);
   el<HTMLSelectElement>('Substance').replaceChildren(
-    ...calc.entries().map((entry) => {
+    ...moleCalculator.entries().map((entry) => {
       const o = document.createElement('option');
       o.textContent = entry.text;
       o.value = entry.value;
@@ -77,15 +77,15 @@ export function initMole(): void {
     }),
   );
   el<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
-    calc.choose((e.target as HTMLSelectElement).selectedIndex);
+    moleCalculator.choose((e.target as HTMLSelectElement).selectedIndex);
     render();
   });
-  onInput('Search', (t) => calc.setSearch(t));
-  onInput('Mole', (t) => calc.setMole(t));
-  onInput('Particle', (t) => calc.setParticle(t));
-  onInput('Mass', (t) => calc.setMass(t));
+  onInput('Search', (t) => moleCalculator.setSearch(t));
+  onInput('Mole', (t) => moleCalculator.setMole(t));
+  onInput('Particle', (t) => moleCalculator.setParticle(t));
+  onInput('Mass', (t) => moleCalculator.setMass(t));
   el('RecordButton').addEventListener('click', () => {
-    calc.record();
+    moleCalculator.record();
     render();
   });
   document.removeEventListener('keydown', onEnter);

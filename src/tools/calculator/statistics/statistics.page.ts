@@ -7,13 +7,13 @@ import { summarize } from './statistics.ts';
 import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statisticsTexts } from './statistics.texts.ts';
 
 /** The entries in the order entered, each the text the user confirmed. */
-let num: string[] = [];
+let entries: string[] = [];
 
 const list = () => document.getElementById('NumberList') as HTMLOListElement;
 const field = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 export function calculate(): void {
-  const summary = summarize(num);
+  const summary = summarize(entries);
   field('Count').value = summary.Count;
   field('Average').value = summary.Average;
   field('Sum').value = summary.Sum;
@@ -32,13 +32,13 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showPrompt(changeTo(num[k]), (value) => {
+          showPrompt(changeTo(entries[k]), (value) => {
             const at = indexOf(li);
             if (at < 0) return;
-            num[at] = value;
+            entries[at] = value;
             li.textContent = value;
             calculate();
-          }, null, num[k]);
+          }, null, entries[k]);
         }
         closeMenu();
       },
@@ -48,10 +48,10 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showConfirm(deleteQuestion(num[k]), () => {
-            num.splice(k, 1);
+          showConfirm(deleteQuestion(entries[k]), () => {
+            entries.splice(k, 1);
             list().replaceChildren();
-            for (const entry of num) addLi(entry);
+            for (const entry of entries) addLi(entry);
             calculate();
           });
         }
@@ -81,20 +81,20 @@ export function addLi(newNum: string): void {
 export function add(): void {
   showPrompt(enterANumber, (value) => {
     addLi(value);
-    num.push(value);
+    entries.push(value);
     calculate();
     add();
   }, 'number');
 }
 
 export function clear(): void {
-  num = [];
+  entries = [];
   list().replaceChildren();
   for (const id of ['Count', 'Average', 'Sum']) field(id).value = '';
 }
 
 export function initStatistics(): void {
-  num = [];
+  entries = [];
   setTitle(calculatorTitle);
   writeTexts(statisticsTexts);
   document.getElementById('Add')?.addEventListener('click', add);
