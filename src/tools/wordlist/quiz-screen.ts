@@ -1,5 +1,6 @@
 // The entry point of the quiz screen inside the word-list page. The page hands the quiz the
 // open list and a way back; the quiz engine builds the screen inside #QuizDiv.
+import { byId } from '../../shell/view.ts';
 import type { WordEntry } from './formats.ts';
 
 export interface QuizHost {
@@ -15,7 +16,7 @@ let host: QuizHost | null = null;
 /** Shows the quiz screen and starts the quiz afresh on the host's entries. */
 export function openQuiz(quizHost: QuizHost): void {
   host = quizHost;
-  document.getElementById('QuizDiv')?.classList.remove('hidden');
+  byId('QuizDiv').classList.remove('hidden');
 }
 
 /** The back control while the quiz screen shows: ends the quiz. */
