@@ -1,6 +1,6 @@
 // The logic's hot paths in Node: medians after a warm-up, against their limits.
 import { createInterpreter } from '../src/platform/interpreter.ts';
-import { createCalc } from '../src/tools/calculator/calc.ts';
+import { createCalc } from '../src/tools/calculator/expression/calc.ts';
 import { runDrawBench } from '../src/tools/randomnumber/draw.bench.ts';
 
 const median = (xs: number[]) => {

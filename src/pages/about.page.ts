@@ -1,9 +1,9 @@
 import { app } from '../../config/app.ts';
-import { formatShortDate } from '../tools/calculator/dates.ts';
+import { formatShortDate } from '../tools/calculator/dates/dates.ts';
 import { showImage } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
-import { platform } from '../shell/platform.ts';
+import { platform } from '../shell/current-platform.ts';
 import { shell } from '../shell/state.ts';
 import { tr } from '../shell/texts.ts';
 import { openWebPage, openWindow } from '../shell/utils.ts';

@@ -5,7 +5,7 @@ import { backendRequest, getJSON } from '../shell/backend.ts';
 import { closeMenu, showConfirm, showMenu } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
-import { platform } from '../shell/platform.ts';
+import { platform } from '../shell/current-platform.ts';
 import { shell } from '../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, type TimedRecord } from '../shell/sync.ts';
 import { tr } from '../shell/texts.ts';

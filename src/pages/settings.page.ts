@@ -8,7 +8,7 @@ import { showAlert, showConfirm, showPrompt } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { md5 } from '../shell/md5.ts';
 import { writeTexts } from '../shell/page.ts';
-import { platform } from '../shell/platform.ts';
+import { platform } from '../shell/current-platform.ts';
 import { shell, type Login } from '../shell/state.ts';
 import { tr } from '../shell/texts.ts';
 import { openWindow, searchURL } from '../shell/utils.ts';

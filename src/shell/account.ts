@@ -18,7 +18,7 @@ import {
 import { backendRequest } from './backend.ts';
 import { isPopupShowing, openPopupFrame, showAlert, showConfirm, type PopupFrame } from './dialogs.ts';
 import { md5 } from './md5.ts';
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr } from './texts.ts';
 import { openWebPage, openWindow, searchURL } from './utils.ts';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { getJSON, overlayText } from './backend.ts';
-import { setPlatform } from './platform.ts';
+import { setPlatform } from './current-platform.ts';
 import { shell } from './state.ts';
 
 let fake: FakePlatform;

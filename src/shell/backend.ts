@@ -1,6 +1,6 @@
 import { app } from '../../config/app.ts';
 import type { HttpReply } from '../platform/types.ts';
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 
 export interface Failure {

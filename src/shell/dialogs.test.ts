@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { closeMenu, isPopupShowing, showAlert, showConfirm, showImage, showMenu, showPrompt, showToast } from './dialogs.ts';
-import { setPlatform } from './platform.ts';
+import { setPlatform } from './current-platform.ts';
 import { setLanguage } from './texts.ts';
 
 let fake: FakePlatform;

@@ -1,6 +1,6 @@
 // The dialogs every page shares. Alerts and confirmations are the system's modal boxes; the
 // prompt, the menu and the image viewer are built in the page and call back later.
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { tr, type TextPair } from './texts.ts';
 import { openWebPage } from './utils.ts';
 

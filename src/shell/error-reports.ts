@@ -4,7 +4,7 @@ import { clearLocalStorage } from './account.ts';
 import { askErrorReport, errorReportThanks } from './account.texts.ts';
 import { backendRequest } from './backend.ts';
 import { showAlert, showConfirm } from './dialogs.ts';
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 
 let installed: { onError: (e: ErrorEvent) => void; onRejection: (e: PromiseRejectionEvent) => void } | null = null;

@@ -1,4 +1,4 @@
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr, type TextPair } from './texts.ts';
 import { openWindow } from './utils.ts';

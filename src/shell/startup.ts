@@ -4,7 +4,7 @@ import { checkStoredLogin } from './account.ts';
 import { installErrorReports } from './error-reports.ts';
 import { platformFlags } from './flags.ts';
 import { buildHeader, installDesktop } from './frame.ts';
-import { setPlatform } from './platform.ts';
+import { setPlatform } from './current-platform.ts';
 import { shell, type Theme } from './state.ts';
 import { setLanguage, type Language } from './texts.ts';
 import { addThemeStyleSets, startWallpaper, themeForHour } from './theme.ts';

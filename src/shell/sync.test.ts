@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { setPlatform } from './platform.ts';
+import { setPlatform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, uploadRecord, type RecordKind, type TimedRecord } from './sync.ts';
 

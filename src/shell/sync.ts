@@ -2,7 +2,7 @@
 // One algorithm; each record kind configures it with its own differences.
 import { backendRequest, getJSON, withCredentials } from './backend.ts';
 import { showToast } from './dialogs.ts';
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import type { TextPair } from './texts.ts';
 

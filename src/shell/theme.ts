@@ -1,4 +1,4 @@
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { shell, type AppliedTheme, type Theme } from './state.ts';
 import { loadStyleSet } from './style-sets.ts';
 

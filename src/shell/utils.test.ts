@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { setPlatform } from './platform.ts';
+import { setPlatform } from './current-platform.ts';
 import { setLanguage } from './texts.ts';
 import { addZero, arrayContains, dateDiff, openWebPage, openWindow, searchURL } from './utils.ts';
 

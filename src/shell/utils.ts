@@ -1,4 +1,4 @@
-import { platform } from './platform.ts';
+import { platform } from './current-platform.ts';
 import { getLanguage } from './texts.ts';
 
 /** Opens the app page `name` (optionally with a query part) in place of this one. */

@@ -4,7 +4,7 @@ import { closeMenu, isPopupShowing, openPopupFrame, showConfirm, showMenu, showP
 import { setTitle } from '../../shell/frame.ts';
 import { textItems, writeTexts } from '../../shell/page.ts';
 import { numberText } from '../../shell/numbers.ts';
-import { platform } from '../../shell/platform.ts';
+import { platform } from '../../shell/current-platform.ts';
 import { shell } from '../../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, uploadRecord, type RecordKind } from '../../shell/sync.ts';
 import { tr } from '../../shell/texts.ts';

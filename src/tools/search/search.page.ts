@@ -1,6 +1,6 @@
 import { showAlert } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
-import { platform } from '../../shell/platform.ts';
+import { platform } from '../../shell/current-platform.ts';
 import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';

@@ -1,7 +1,7 @@
 import { showAlert, showConfirm, showToast } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
 import { textItems, writeTexts } from '../../shell/page.ts';
-import { platform } from '../../shell/platform.ts';
+import { platform } from '../../shell/current-platform.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
 import { openWebPage } from '../../shell/utils.ts';

@@ -1,0 +1,94 @@
+// The molar mass page: reads the fields and the search, lets MoleCalculator decide, writes back.
+import { setTitle } from '../../../shell/frame.ts';
+import { writeTexts } from '../../../shell/page.ts';
+import { shell } from '../../../shell/state.ts';
+import { tr } from '../../../shell/texts.ts';
+import { COMPOUND, MoleCalculator } from './mole.ts';
+import { removeRecord, texts, title } from './mole.texts.ts';
+
+const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+let calc = new MoleCalculator('English');
+
+// Writing only what changed keeps the caret where the user is typing.
+function setValue(id: string, value: string): void {
+  const field = el<HTMLInputElement>(id);
+  if (field.value !== value) field.value = value;
+}
+
+function render(): void {
+  const list = el<HTMLSelectElement>('Substance');
+  const compound = calc.compoundEntry();
+  const option = list.options[COMPOUND];
+  option.textContent = compound.text;
+  option.value = compound.value;
+  if (list.selectedIndex !== calc.selected) list.selectedIndex = calc.selected;
+  setValue('Search', calc.search);
+  setValue('Mole', calc.mole);
+  setValue('Particle', calc.particle);
+  setValue('Mass', calc.mass);
+  const records = el<HTMLUListElement>('RecordList');
+  records.replaceChildren(
+    ...calc.records.map((entry, i) => {
+      const li = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'record-entry';
+      button.textContent = entry;
+      button.setAttribute('aria-label', tr(removeRecord(entry)));
+      button.addEventListener('click', () => {
+        calc.removeRecord(i);
+        render();
+      });
+      li.append(button);
+      return li;
+    }),
+  );
+}
+
+function onInput(id: string, apply: (text: string) => void): void {
+  el<HTMLInputElement>(id).addEventListener('input', (e) => {
+    apply((e.target as HTMLInputElement).value);
+    render();
+  });
+}
+
+function onEnter(e: KeyboardEvent): void {
+  // Not while an input method is still composing (Chinese names are typed that way), and not on
+  // the header's controls or inside a dialog of the shell, whose Enter is their own.
+  const target = e.target as HTMLElement | null;
+  if (e.key !== 'Enter' || e.isComposing || target?.closest?.('header, .popup-frame, .window-controls')) return;
+  // Enter on the focused Record button would otherwise record a second time.
+  e.preventDefault();
+  calc.enter();
+  render();
+}
+
+export function initMole(): void {
+  setTitle(title);
+  writeTexts(texts);
+  calc = new MoleCalculator(shell.language);
+  el<HTMLSelectElement>('Substance').replaceChildren(
+    ...calc.entries().map((entry) => {
+      const o = document.createElement('option');
+      o.textContent = entry.text;
+      o.value = entry.value;
+      return o;
+    }),
+  );
+  el<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
+    calc.choose((e.target as HTMLSelectElement).selectedIndex);
+    render();
+  });
+  onInput('Search', (t) => calc.setSearch(t));
+  onInput('Mole', (t) => calc.setMole(t));
+  onInput('Particle', (t) => calc.setParticle(t));
+  onInput('Mass', (t) => calc.setMass(t));
+  el('RecordButton').addEventListener('click', () => {
+    calc.record();
+    render();
+  });
+  document.removeEventListener('keydown', onEnter);
+  document.addEventListener('keydown', onEnter);
+  render();
+}

@@ -1,0 +1,350 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createInterpreter } from '../../../platform/interpreter.ts';
+import type { RandomSource } from '../../../platform/types.ts';
+import {
+  appendEntry,
+  appendKey,
+  backspace,
+  calcNames,
+  calculate,
+  CalcError,
+  createCalc,
+  equalityOf,
+  formulaOf,
+  isUnclosedParenthesis,
+  openParentheses,
+  resultText,
+  type Calc,
+} from './calc.ts';
+
+const interpreter = createInterpreter();
+let calc: Calc;
+
+beforeAll(async () => {
+  calc = createCalc({ interpreter, random: { random: Math.random } });
+  await calc.load();
+});
+
+/** A random source that plays the given values in turn, then 0.5, and counts its draws. */
+function scripted(values: number[]): RandomSource & { draws: number } {
+  const source = {
+    draws: 0,
+    random() {
+      return values[source.draws++] ?? 0.5;
+    },
+  };
+  return source;
+}
+
+function failure(code: string, c: (code: string) => unknown = calc): CalcError {
+  try {
+    c(code);
+  } catch (e) {
+    if (e instanceof CalcError) return e;
+    throw e;
+  }
+  throw new Error(`no failure for ${code}`);
+}
+
+describe('calc', () => {
+  it('binds exactly the 36 names', () => {
+    expect(calcNames).toHaveLength(36);
+    expect(new Set(calcNames).size).toBe(36);
+    const kinds = calcNames.map((name) => calc(`typeof ${name}`));
+    expect(kinds).toEqual([...Array(31).fill('function'), ...Array(5).fill('number')]);
+    expect(failure('math.pi').message).toBe("ReferenceError: 'math' is not defined");
+  });
+
+  it.each([
+    ['0.1+0.2', 0.30000000000000004],
+    ['2*3', 6],
+    ['sin(1)', 0.8414709848078965],
+    ['sin(30*(pi/180))', 0.49999999999999994],
+    ['sin(pi/2)', 1],
+    ['round(2.5)', 3],
+    ['round(-2.5)', -2],
+    ['round(-0.5)', -0],
+    ['1/0', Infinity],
+    ['-1/0', -Infinity],
+    ['0/0', NaN],
+    ['sqrt(-1)', NaN],
+    ['2e3', 2000],
+    ['.5+5.', 5.5],
+    ['3,4', 4],
+    ['pow(2,10)', 1024],
+    ['pow(2)', NaN],
+    ['pow(0/0,0)', 1],
+    ['pow(1,1/0)', NaN],
+    ['pow(-1,-1/0)', NaN],
+    ['pow(2,0/0)', NaN],
+    ['abs()', NaN],
+    ['abs(-1, 2)', 1],
+    ['abs(1<2) + (2<1)', 1],
+    ['5- -3', 8],
+    ['-+2', -2],
+    ['arccot(1) * 4', Math.PI],
+    ['arcsec(2)', Math.acos(0.5)],
+    ['arccsc(2)', Math.asin(0.5)],
+    ['cot(1)', 1 / Math.tan(1)],
+    ['csc(1)', 1 / Math.sin(1)],
+    ['sec(1)', 1 / Math.cos(1)],
+    ['ln(e)', 1],
+    ['log10(1000) + log2(8)', 6],
+    ['cbrt(27)', 3],
+    ['trunc(-2.7) + floor(2.7) + ceil(2.1)', 3],
+    ['arccosh(1) + arcsinh(0) + arctanh(0)', 0],
+    ['1 < 2 == 2 > 1', true],
+    ['0/0 == 0/0', false],
+    ['0/0 < 1', false],
+  ])('%s', (code, value) => {
+    expect(calc(code)).toBe(value);
+  });
+
+  it.each([
+    ['2pi', 'SyntaxError: invalid number literal'],
+    ['2(3)', 'TypeError: not a function'],
+    ['5--3', 'SyntaxError: invalid increment/decrement operand'],
+    ['1+)', "SyntaxError: unexpected token in expression: ')'"],
+    ['foo(1)', "ReferenceError: 'foo' is not defined"],
+    ['sin', 'sin is a function; call it with its arguments in parentheses, as in sin(1)'],
+    ['x == ', 'SyntaxError: unexpected end of the formula'],
+  ])('%s fails', (code, message) => {
+    const e = failure(code);
+    expect(e.message).toBe(message);
+    expect(e.unclosedParenthesis).toBe(false);
+  });
+
+  it('draws x, y and z once per evaluation, the same at every occurrence', () => {
+    const random = scripted([0.25, 0.5, 0.75]);
+    const c = createCalc({ interpreter, random });
+    expect(c('x + y * 10 + z * 100 + x')).toBe(0.25 + 5 + 75 + 0.25);
+    expect(random.draws).toBe(3);
+    expect(c('random() + random()')).toBe(1);
+    expect(random.draws).toBe(8);
+  });
+
+  describe('truth test', () => {
+    // Each evaluation draws x, y and z: the first value of each triple is x.
+    const xs = (...x: number[]) => x.flatMap((v) => [v, 0, 0]);
+
+    it.each([
+      ['a majority of true wins', xs(0.9, ...Array(6).fill(0.1), ...Array(4).fill(0.9)), 'x < 0.5', true],
+      ['a majority of false wins', xs(0.1, ...Array(6).fill(0.9), ...Array(4).fill(0.1)), 'x < 0.5', false],
+      ['a tie keeps the first result', xs(0.1, ...Array(5).fill(0.9), ...Array(5).fill(0.1)), 'x < 0.5', true],
+      ['a tie keeps a number a number', xs(0.1, ...Array(5).fill(0.9), ...Array(5).fill(0.1)), 'x < 0.5 ? 1 : 0', 1],
+      ['a 0 that is mostly wrong becomes true', xs(0.9, ...Array(10).fill(0.1)), 'x < 0.5 ? 1 : 0', true],
+      ['NaN counts false', xs(0.1, ...Array(10).fill(0.9)), 'x < 0.5 ? 1 : 0/0', false],
+    ])('%s', (_, values, code, result) => {
+      const random = scripted(values);
+      expect(createCalc({ interpreter, random })(code)).toBe(result);
+      expect(random.draws).toBe(33);
+    });
+
+    it.each([
+      ['no comparison', 'x * 0'],
+      ['no variable', '1 < 2'],
+      ['a loop', 'var n = 0; for (var i = 0; i < 1; i++) n = x < 2; n'],
+      ['a conditional', 'if (x < 2) true'],
+      ['a result other than a truth value, 0 or 1', 'x < 2 ? 2 : 3'],
+    ])('is skipped for %s', (_, code) => {
+      const random = scripted([]);
+      createCalc({ interpreter, random })(code);
+      expect(random.draws).toBe(3);
+    });
+
+    it('counts the letters anywhere, so exp takes the test', () => {
+      const random = scripted([]);
+      expect(createCalc({ interpreter, random })('exp(0) == 1')).toBe(true);
+      expect(random.draws).toBe(33);
+    });
+  });
+
+  it('stops an endless loop within a second and keeps working', () => {
+    const start = Date.now();
+    const e = failure('var n = 0; while (true) n++');
+    expect(Date.now() - start).toBeLessThan(1000);
+    expect(e.message).toMatch(/stopped/);
+    expect(calc('1+1')).toBe(2);
+  });
+
+  it('keeps the truth test within the time budget', () => {
+    let t = 0;
+    const c = createCalc({ interpreter, random: { random: Math.random }, now: () => (t += 150), timeLimitMs: 1000 });
+    expect(failure('x < 2', c).message).toBe('The calculation took longer than 1000 ms and was stopped');
+  });
+
+  it('says when the sandbox is not loaded yet', async () => {
+    const c = createCalc({ interpreter: createInterpreter(), random: { random: Math.random } });
+    expect(c.isLoaded()).toBe(false);
+    expect(failure('1', c).message).toBe('The calculator is still loading; try again in a moment');
+    await c.load();
+    expect(c('1+1')).toBe(2);
+  });
+});
+
+describe('telling the open parenthesis at the end apart', () => {
+  it.each([
+    ['sin(1', 1],
+    ['((1', 2],
+    ['(1))', -1],
+    [')(', -1],
+    ['"(" + \'(\' + `(`', 0],
+    ['1 // (', 0],
+    ['/* ( */ (', 1],
+    ['"a\\"(" + (', 1],
+  ])('%s has %i open', (code, depth) => {
+    expect(openParentheses(code)).toBe(depth);
+  });
+
+  it.each([
+    ['sin(1', true],
+    ['abs(', true],
+    ['(1+2', true],
+    ['sin(1  ', true],
+    ['sin(cos(1', true],
+    ['"中文"+(1', true],
+    ['sin(1 2', false],
+    ['sin(1+', true],
+    ['1+', false],
+    ['1+)', false],
+    ['sin(1 /* c', false],
+    ['"(abc', false],
+  ])('%s: %s', (code, unclosed) => {
+    expect(failure(code).unclosedParenthesis).toBe(unclosed);
+  });
+
+  it('falls back to the count when the engine gives no place', () => {
+    const e = Object.assign(new Error('expecting'), { name: 'SyntaxError' });
+    expect(isUnclosedParenthesis('f(1', e)).toBe(true);
+    expect(isUnclosedParenthesis('f(1)', e)).toBe(false);
+    expect(isUnclosedParenthesis('f(1', new Error('other'))).toBe(false);
+  });
+});
+
+describe('calculate', () => {
+  const run = (line: string) => calculate(line, calc);
+
+  it.each([
+    ['0.1+0.2', '0.1+0.2 = 0.30000000000000004'],
+    ['x+1', 'x+1 == '],
+    ['x+1 == 1+x', 'x+1 == 1+x = true'],
+    ['X+1=2', 'x+1==2 = false'],
+    ['sin(1', 'sin(1) = 0.8414709848078965'],
+    ['sin(cos(0', 'sin(cos(0)) = 0.8414709848078965'],
+    ['abs(', 'abs() = NaN'],
+    ['sin(30*(π/180))', 'sin(30*(pi/180)) = 0.49999999999999994'],
+    ['SIN(PI/2)', 'sin(pi/2) = 1'],
+    ['2+3 = 5', '2+3 = 5'],
+    ['2+3 = 5+1', '2+3 = 5'],
+    ['2×3÷4', '2*3/4 = 1.5'],
+    ['1<=2', '1<=2 = true'],
+    ['2!=2', '2!=2 = false'],
+    ['exp(1)', 'exp(1) = 2.718281828459045'],
+    ['evalsin(coin1)', 'sin(1) = 0.8414709848078965'],
+    ['x', 'x == '],
+  ])('%s gives %s', (line, result) => {
+    expect(run(line)).toEqual({ kind: 'line', line: result });
+  });
+
+  it.each(['', 'coin', 'EVAL', '   '])('asks for a formula on %j', (line) => {
+    expect(run(line)).toEqual({ kind: 'alert', text: ['Please enter the formula', '请输入算式'] });
+  });
+
+  it.each([
+    ['random()+sin(1', 'random()+sin(1', "SyntaxError: expecting ','"],
+    ['1+)', '1+)', "SyntaxError: unexpected token in expression: ')'"],
+    ['x == ', 'x == ', 'SyntaxError: unexpected end of the formula'],
+    ['sin(1 2', 'sin(1 2', "SyntaxError: expecting ','"],
+    // Closing stops at the first round that fails otherwise; the line keeps what was closed.
+    ['(1+', '(1+)', "SyntaxError: unexpected token in expression: ')'"],
+  ])('shows a toast for %s', (line, after, message) => {
+    expect(run(line)).toEqual({ kind: 'toast', text: message, line: after });
+  });
+
+  it('leaves failures other than those of the evaluation to the caller', () => {
+    const broken = () => {
+      throw new TypeError('not ready');
+    };
+    expect(() => calculate('1+1', broken)).toThrow('not ready');
+    expect(calculate('', broken)).toEqual({ kind: 'alert', text: ['Please enter the formula', '请输入算式'] });
+  });
+
+  it('shows results other than numbers and truth values as the interpreter gives them', () => {
+    expect(run('"a"+1')).toEqual({ kind: 'line', line: '"a"+1 = a1' });
+  });
+});
+
+describe('the line', () => {
+  it.each([
+    ['', '×', 'x'],
+    ['(', '×', '(x'],
+    ['2+', '×', '2+x'],
+    ['2 ', '×', '2 x'],
+    ['2', '×', '2*'],
+    ['x', '×', 'x*'],
+    [')', '×', ')*'],
+    ['2', '÷', '2/'],
+    ['2', '.', '2.'],
+    ['2', ',', '2,'],
+  ])('%j then %s gives %j', (line, key, after) => {
+    expect(appendKey(line, key)).toBe(after);
+  });
+
+  it('builds 2*3 from the keys', () => {
+    const line = ['2', '×', '3'].reduce(appendKey, '');
+    expect(calculate(line, calc)).toEqual({ kind: 'line', line: '2*3 = 6' });
+  });
+
+  it.each([
+    ['abs()', 'abs('],
+    ['π', 'pi'],
+    ['(π/180)', '(pi/180)'],
+    ['e', 'e'],
+    ['arc', 'arc'],
+  ])('the entry %s appends %s', (entry, text) => {
+    expect(appendEntry('1+', entry)).toBe('1+' + text);
+  });
+
+  it('makes arc a prefix of the next function, and 2 e 3 a number', () => {
+    expect(appendEntry(appendEntry('', 'arc'), 'cos()')).toBe('arccos(');
+    expect(calc(appendKey(appendEntry('2', 'e'), '3'))).toBe(2000);
+  });
+
+  it('removes the last character, a whole one', () => {
+    expect(backspace('12')).toBe('1');
+    expect(backspace('')).toBe('');
+    expect(backspace('1😀')).toBe('1');
+  });
+});
+
+describe('formula and result text', () => {
+  it('deletes the words in any case, then replaces the signs and lowers the case', () => {
+    expect(formulaOf('CoinEVALRequirePLUS2×3÷π')).toBe('2*3/pi');
+  });
+
+  it.each([
+    ['x=1', 'x==1'],
+    ['x==1', 'x==1'],
+    ['1<=2', '1<=2'],
+    ['1>=2=x', '1>=2==x'],
+    ['a!=b', 'a!=b'],
+    ['=1', '==1'],
+  ])('%s becomes %s', (formula, code) => {
+    expect(equalityOf(formula)).toBe(code);
+  });
+
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+    [1e21, '1e+21'],
+    [-0, '0'],
+    [NaN, 'NaN'],
+    [-Infinity, '-Infinity'],
+    ['text', 'text'],
+    [undefined, 'undefined'],
+    [[1, null, 2], '1,,2'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('%s reads %s', (value, text) => {
+    expect(resultText(value)).toBe(text);
+  });
+});
