@@ -56,14 +56,20 @@ const rows = () =>
 const header = () => $('#Title')!.textContent;
 const prompt = () => $('.prompt-dialog:not(.closing) .prompt-input') as HTMLInputElement | null;
 
-function confirmPrompt(text: string): void {
+/** Confirms the open prompt with `text`; the page hears of it one step later, as in a browser. */
+async function confirmPrompt(text: string): Promise<void> {
   prompt()!.value = text;
-  $('.prompt-dialog:not(.closing) .prompt-confirm')!.click();
+  await pressPrompt('confirm');
+}
+
+async function pressPrompt(button: 'confirm' | 'cancel'): Promise<void> {
+  $(`.prompt-dialog:not(.closing) .prompt-${button}`)!.click();
+  await Promise.resolve();
 }
 
 async function send(chat: Chat, text: string): Promise<void> {
   $('#SendMessage')!.click();
-  confirmPrompt(text);
+  await confirmPrompt(text);
   await chat.fake.settle();
 }
 
@@ -92,7 +98,7 @@ describe('chatbot page', () => {
     const chat = open();
     $('#SendMessage')!.click();
     expect(prompt()!.placeholder).toBe('Enter the message');
-    confirmPrompt('hello');
+    await confirmPrompt('hello');
     expect(rows().at(-1)).toEqual(['me', 'hello']);
     expect(header()).toBe('Typing');
     await chat.fake.settle();
@@ -119,7 +125,7 @@ describe('chatbot page', () => {
     const chat = open({ language: 'SimplifiedChinese' });
     $('#SendMessage')!.click();
     expect(prompt()!.placeholder).toBe('输入消息');
-    confirmPrompt('hello 你好');
+    await confirmPrompt('hello 你好');
     expect(header()).toBe('对方正在输入');
     await chat.fake.settle();
     expect(chat.asked).toEqual(['hello 你好']);
@@ -201,26 +207,26 @@ describe('chatbot page', () => {
     const chat = open({ language: 'SimplifiedChinese' });
     // Before the first message the second prompt is empty, and an empty entry there closes it.
     $('#SendMessage')!.click();
-    confirmPrompt('');
+    await confirmPrompt('');
     expect(prompt()!.value).toBe('');
-    confirmPrompt('');
+    await confirmPrompt('');
     expect(prompt()).toBeNull();
     await send(chat, '早上好');
     $('#SendMessage')!.click();
-    confirmPrompt('');
+    await confirmPrompt('');
     expect(prompt()!.value).toBe('早上好');
-    $('.prompt-dialog:not(.closing) .prompt-confirm')!.click();
+    await pressPrompt('confirm');
     await chat.fake.settle();
     expect(chat.asked).toEqual(['早上好', '早上好']);
     // A changed entry in the second prompt is what goes, and dismissing either prompt sends nothing.
     $('#SendMessage')!.click();
-    confirmPrompt('');
-    confirmPrompt('晚安');
+    await confirmPrompt('');
+    await confirmPrompt('晚安');
     $('#SendMessage')!.click();
-    $('.prompt-dialog:not(.closing) .prompt-cancel')!.click();
+    await pressPrompt('cancel');
     $('#SendMessage')!.click();
-    confirmPrompt('');
-    $('.prompt-dialog:not(.closing) .prompt-cancel')!.click();
+    await confirmPrompt('');
+    await pressPrompt('cancel');
     await chat.fake.settle();
     expect(chat.asked).toEqual(['早上好', '早上好', '晚安']);
     expect(prompt()).toBeNull();

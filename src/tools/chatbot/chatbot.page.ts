@@ -2,13 +2,14 @@ import { services } from '../../../config/services.ts';
 import { loginDialog } from '../../shell/account.ts';
 import { getJSON } from '../../shell/backend.ts';
 import { platform } from '../../shell/current-platform.ts';
-import { showPrompt } from '../../shell/dialogs.ts';
+import { ask } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
+import { openWebPage } from '../../shell/navigation.ts';
 import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
 import { tr, type TextPair } from '../../shell/texts.ts';
 import { translate } from '../../shell/translate.ts';
-import { openWebPage } from '../../shell/utils.ts';
+import { byId } from '../../shell/view.ts';
 import { chatbotRequestUrl, mustLogIn, readChatReply, translatesMessage, type ChatReply } from './chatbot.ts';
 import { botName, messagePrompt, texts, title, typing, unableToConnect } from './chatbot.texts.ts';
 
@@ -16,8 +17,7 @@ import { botName, messagePrompt, texts, title, typing, unableToConnect } from '.
 let lastBotInfo = '';
 
 function setHeader(text: TextPair): void {
-  const heading = document.getElementById('Title');
-  if (heading) heading.textContent = tr(text);
+  byId('Title').textContent = tr(text);
 }
 
 function scrollToBottom(): void {
@@ -44,7 +44,7 @@ function appendRow(side: 'bot' | 'me', text: string, link: ChatReply['link'] = n
     bubble.appendChild(a);
   }
   row.appendChild(bubble);
-  document.getElementById('Conversation')!.appendChild(row);
+  byId('Conversation').appendChild(row);
   scrollToBottom();
 }
 
@@ -81,13 +81,17 @@ function sendMessage(message: string): void {
   else chatbotReply(message);
 }
 
-function askForMessage(): void {
+async function askForMessage(): Promise<void> {
   if (mustLogIn(platform().store.getItem('Username'))) {
     loginDialog();
     return;
   }
+  const message = await ask({ title: messagePrompt });
+  if (message) return sendMessage(message);
+  if (message === null) return;
   // An empty entry offers the last message once more; an empty entry there only closes it.
-  showPrompt(messagePrompt, sendMessage, null, null, () => showPrompt(messagePrompt, sendMessage, null, lastBotInfo));
+  const again = await ask({ title: messagePrompt, initialValue: lastBotInfo });
+  if (again) sendMessage(again);
 }
 
 export function initChatbot(): void {
@@ -95,5 +99,5 @@ export function initChatbot(): void {
   setTitle(title);
   writeTexts(texts);
   setHeader(botName);
-  document.getElementById('SendMessage')!.addEventListener('click', askForMessage);
+  byId('SendMessage').addEventListener('click', () => void askForMessage());
 }
