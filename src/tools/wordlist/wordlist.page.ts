@@ -570,7 +570,8 @@ function onKey(e: KeyboardEvent): void {
     openDialog();
   } else if (mod && key === 's') {
     e.preventDefault();
-    if (state.screen === 'edit') saveAs();
+    // The start screen has no open list to write.
+    if (state.screen !== 'start') saveAs();
   } else if (!e.ctrlKey && !e.metaKey && /^Digit[1-4]$/.test(e.code) && state.screen === 'quiz') {
     optionKey(Number(e.code.slice(5)) - 1);
   }
