@@ -90,6 +90,7 @@ describe('entries and texts', () => {
 describe('the countdown and the sentence of the day', () => {
   it.each([
     ['English', TOMORROW, 'Trip: 1 day remaining'],
+    ['English', String(TOMORROW), 'Trip: 1 day remaining'],
     ['English', TODAY, 'Trip: 0 day remaining'],
     ['English', TODAY + 10 * 86400000, 'Trip: 10 days remaining'],
     ['English', TODAY - 3 * 86400000, 'Trip: 3 days remaining'],

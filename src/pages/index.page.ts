@@ -12,6 +12,7 @@ import { readStoredRecord, recordKinds, syncOnOpen, type TimedRecord } from '../
 import { tr } from '../shell/texts.ts';
 import { searchURL } from '../shell/address.ts';
 import { dateDiff } from '../shell/date-diff.ts';
+import { shownCountdown, type StoredCountdown } from '../shell/countdown.ts';
 import { openWebPage, openWindow } from '../shell/navigation.ts';
 import {
   askDownload,
@@ -28,10 +29,7 @@ import {
 } from './index.texts.ts';
 
 
-interface Countdown extends TimedRecord {
-  date?: unknown;
-  name?: unknown;
-}
+type Countdown = TimedRecord & StoredCountdown;
 
 let countdown: Countdown | null = null;
 /** What `Quote` holds, which decides what a tap on it does. */
@@ -42,15 +40,6 @@ function setQuote(text: string, mode: typeof quoteMode): void {
   quoteMode = mode;
   byId('Quote').classList.toggle('actionable', mode !== 'greeting');
   resize();
-}
-
-/** The countdown's day, when the record is one to show: a name and a date that are not empty. */
-function shownCountdown(c: Countdown | null): { name: string; date: number } | null {
-  if (!c) return null;
-  const { date, name } = c;
-  if (typeof name !== 'string' || name === '') return null;
-  if (typeof date !== 'number' || !Number.isFinite(date) || date === 0) return null;
-  return { name, date };
 }
 
 function startOfToday(): number {

@@ -16,9 +16,9 @@ import {
   formatShortDate,
   parseShortDate,
   savedCountdown,
-  type DateCountdownRecord,
 } from './dates.ts';
 import { texts, title } from './date.texts.ts';
+import type { DateCountdownRecord } from '../../../shell/countdown.ts';
 
 const field = (id: string) => byId<HTMLInputElement>(id);
 const locale = () => platform().locale.dateLocale();
