@@ -318,10 +318,9 @@ describe('download', () => {
   it('refused, it steps back, or closes the window of a first page', () => {
     let fake = open({ query: '?action=dl', confirmAnswers: [false], historyLength: 3 });
     expect(fake.backs).toBe(1);
-    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     fake = open({ query: '?action=dl', confirmAnswers: [false], historyLength: 1 });
     expect(fake.backs).toBe(0);
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(fake.closes).toBe(1);
     expect(fake.navigated).toEqual([]);
   });
 

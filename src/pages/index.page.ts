@@ -148,7 +148,7 @@ function checkUpdate(data: unknown): void {
 function closeWindow(): void {
   const win = platform().window;
   if (win) win.close();
-  else window.close();
+  else platform().navigation.close();
 }
 
 /** The desktop build hands over the word-list file it was opened with. */
