@@ -4,7 +4,7 @@ import { app } from '../../config/app.ts';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import { bootPage } from '../shell/page.ts';
 import { loadPageHtml, startTestPage } from '../shell/testing.ts';
-import { initIndex, isNewer } from './index.page.ts';
+import { initIndex } from './index.page.ts';
 
 const NOW = '2026-12-23T12:00:00';
 const TOMORROW = new Date('2026-12-24T00:00:00').getTime();
@@ -227,21 +227,6 @@ describe('the update check', () => {
     JSON.stringify({ backend, android: { ver }, electron: { ver }, ios: { ver } });
   const withFile = (text: string) => (f: FakePlatform) =>
     f.respondTo('get.php', (req) => (req.fields!.url === 'toolbox.txt' ? { text } : { status: 404 }));
-
-  it.each([
-    ['11.0', true],
-    ['10.2', true],
-    ['10.10', true],
-    ['10.1', false],
-    ['10.0', false],
-    ['9.9', false],
-    ['10.1.5', false],
-    ['11', true],
-    ['x.y', false],
-  ])('%s against 10.1 is newer: %s', (newest, newer) => {
-    expect(isNewer(newest, '10.1')).toBe(newer);
-  });
-  it('10.1 is newer than 9.9 by its major', () => expect(isNewer('10.1', '9.9')).toBe(true));
 
   it('reads toolbox.txt through the proxy and stores a new backend; a browser is not asked to update', async () => {
     const fake = open({}, withFile(file('99.0', 'https://backend2.example/api/')));

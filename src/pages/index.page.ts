@@ -14,6 +14,8 @@ import { searchURL } from '../shell/address.ts';
 import { dateDiff } from '../shell/date-diff.ts';
 import { shownCountdown, type StoredCountdown } from '../shell/countdown.ts';
 import { openWebPage, openWindow } from '../shell/navigation.ts';
+import { downloadTarget } from './download-address.ts';
+import { updateDecision } from './update-check.ts';
 import {
   askDownload,
   change,
@@ -99,50 +101,17 @@ function sentenceMenu(event: MouseEvent): void {
 
 /** Opens the download or store address for this platform. */
 export function getToolbox(newWindow: boolean): void {
-  const f = shell.flags;
-  const d = app.downloads;
-  let url: string;
-  let inPlace = !newWindow;
-  if (f.isAndroid) url = platform().locale.languageTag() === 'zh-CN' ? d.androidChina : d.googlePlay;
-  else if (f.isiOS) {
-    url = d.appStore;
-    inPlace = true;
-  } else if (f.isWindows) url = d.windows;
-  else if (f.isMac) url = d.mac;
-  else if (f.isLinux) url = d.linux;
-  else url = d.other;
+  const { url, inPlace } = downloadTarget(shell.flags, platform().locale.languageTag(), app.downloads, newWindow);
   if (inPlace) platform().navigation.open(url);
   else openWebPage(url);
 }
 
-/** True when version `newest` is above `current` by its major, or by its minor at an equal major. */
-export function isNewer(newest: string, current: string): boolean {
-  const [a, b] = [newest, current].map((v) => v.split('.').slice(0, 2).map(Number));
-  if (a[0] > b[0]) return true;
-  return a[0] === b[0] && a[1] > b[1];
-}
-
-interface UpdateFile {
-  backend?: unknown;
-  android?: { ver?: unknown };
-  electron?: { ver?: unknown };
-  ios?: { ver?: unknown };
-}
-
 function checkUpdate(data: unknown): void {
-  if (typeof data !== 'object' || data === null) return;
-  const file = data as UpdateFile;
-  if (typeof file.backend === 'string' && file.backend !== '' && file.backend !== shell.backend) {
-    // Takes effect from the next page on.
-    platform().store.setItem('Backend', file.backend);
-  }
-  const f = shell.flags;
-  if (!f.isApp) return;
-  const build = f.isAndroid ? file.android : f.isDesktopBuild ? file.electron : f.isiOS ? file.ios : undefined;
-  const newest = build?.ver;
-  if (typeof newest !== 'string' || !isNewer(newest, shell.ver)) return;
-  if (f.isDesktopBuild) openWebPage(app.downloads.desktopUpdate);
-  else showConfirm(updateAvailable, () => getToolbox(false));
+  const decision = updateDecision(data, shell.flags, shell.backend, shell.ver);
+  // Takes effect from the next page on.
+  if (decision.backend) platform().store.setItem('Backend', decision.backend);
+  if (decision.update === 'page') openWebPage(app.downloads.desktopUpdate);
+  else if (decision.update === 'ask') showConfirm(updateAvailable, () => getToolbox(false));
 }
 
 function closeWindow(): void {
