@@ -1,6 +1,6 @@
 // The error-report handler: the first uncaught error (or unhandled rejection) of our own code on
 // a page offers to send a report, then to wipe the store, since bad stored data is the usual cause.
-import { clearLocalStorage } from './account.ts';
+import { clearLocalStorage } from './session.ts';
 import { askErrorReport, errorReportThanks } from './account.texts.ts';
 import { backendRequest } from './backend.ts';
 import { showAlert, showConfirm } from './dialogs.ts';

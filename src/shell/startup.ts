@@ -1,6 +1,11 @@
 import { app } from '../../config/app.ts';
 import type { Platform } from '../platform/types.ts';
-import { checkStoredLogin } from './account.ts';
+import { verifyAccount } from './account-requests.ts';
+import { incorrectPassword } from './account.texts.ts';
+import { searchURL } from './address.ts';
+import { showAlert } from './dialogs.ts';
+import { loginDialog } from './login-dialog.ts';
+import { logOut } from './session.ts';
 import { installErrorReports } from './error-reports.ts';
 import { platformFlags } from './flags.ts';
 import { buildHeader, installDesktop } from './frame.ts';
@@ -54,4 +59,25 @@ export function startShell(p: Platform): void {
   installDesktop();
   // 11. The stored login, re-verified (or the login dialog on the home page).
   checkStoredLogin();
+}
+
+/**
+ * Re-verifies a stored login, whose password may have been changed on another device; or, on the
+ * home page (the page without a header), offers the login unless the page was opened for an
+ * `action`.
+ */
+function checkStoredLogin(): void {
+  const login = shell.login;
+  if (login.username) {
+    void verifyAccount(login.email ?? '', login.password ?? '').then((result) => {
+      if (!result.ok) {
+        // No answer (or none we can read): behave as logged out on this page, keep the keys.
+        login.username = undefined;
+        return;
+      }
+      if (!result.reply.pass) showAlert(incorrectPassword, logOut);
+    });
+    return;
+  }
+  if (!shell.header && searchURL('action') === false) loginDialog();
 }

@@ -1,5 +1,5 @@
 // The date page: the days between two dates, and the editor of the user's date countdown.
-import { loginDialog } from '../../../shell/account.ts';
+import { loginDialog } from '../../../shell/login-dialog.ts';
 import { showPrompt } from '../../../shell/dialogs.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
