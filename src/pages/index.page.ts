@@ -155,11 +155,9 @@ export function resize(): void {
 export function initIndex(): void {
   const p = platform();
   const f = shell.flags;
-  // 1. The hour of the greeting; the stored countdown is read below.
   const hour = new Date(p.clock.now()).getHours();
   countdown = null;
   quoteMode = 'greeting';
-  // 2. Entries and texts.
   setTitle(title);
   writeTexts(texts);
   for (const id of Object.keys(toolTexts)) byId(id).addEventListener('click', () => openWindow(id.toLowerCase()));
@@ -179,9 +177,9 @@ export function initIndex(): void {
     e.preventDefault();
     sentenceMenu(e);
   });
-  // 3. The greeting.
+  // The greeting holds the place until a countdown or the sentence of the day replaces it.
   setQuote(tr(greeting(hour)), 'greeting');
-  // 4. The download offer in a plain browser; the layout.
+  // Only a plain browser offers the download: the apps are what it downloads.
   byId('Download').hidden = f.isApp;
   document.body.classList.toggle('in-browser', !f.isApp);
   if (f.isDesktopBuild && p.window) {
@@ -189,7 +187,7 @@ export function initIndex(): void {
     p.window.setDragRegion(byId('AppIcon'), false);
   }
   resize();
-  // 5. action=dl asks to download.
+  // The maker's web site links here with action=dl to offer the download.
   const action = searchURL('action');
   if (action !== false && action.toLowerCase() === 'dl') {
     showConfirm(
@@ -198,12 +196,10 @@ export function initIndex(): void {
       () => (p.navigation.historyLength() > 1 ? p.navigation.back() : closeWindow()),
     );
   }
-  // 6. The update check.
   getJSON('toolbox.txt', checkUpdate);
-  // 7. The desktop build's file hand-over.
   takeOpenedFile();
-  // 8. and 9. The countdown, synchronised when logged in (the sync uploads a newer local record
-  // with its own time, and keeps the greeting when there is neither a file nor a local record).
+  // When logged in, the countdown shown is the one the sync settles on, which may come from
+  // another device; with neither a file nor a local record the greeting stays.
   countdown = readStoredRecord<Countdown>(recordKinds.dateCountdown);
   if (shell.login.username) {
     syncOnOpen(recordKinds.dateCountdown, countdown, (record) => {

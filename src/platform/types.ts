@@ -58,7 +58,7 @@ export interface SystemDialogs {
   confirm(text: string): boolean;
 }
 
-/** The screen kit's short, self-dismissing toast. */
+/** A short message that dismisses itself. */
 export interface Toasts {
   show(text: string): void;
 }

@@ -22,7 +22,7 @@ function chooseBack(): () => void {
   return () => nav.back();
 }
 
-/** Replaces the back control's action; none restores the screen kit's own. */
+/** Replaces the back control's action; none restores the one chosen at start-up. */
 export function setBackAction(action: (() => void) | null): void {
   backAction = action ?? (() => defaultBack());
 }
