@@ -1,27 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import type { FakeOptions, FakePlatform } from '../platform/fake.ts';
 import { clearLocalStorage, logOut, restart } from './session.ts';
 import { md5 } from './md5.ts';
-import { startShell } from './startup.ts';
+import { startBareShell } from './testing.ts';
 
 const NOW = new Date('2026-12-23T12:00:00').getTime();
 const DIGEST = md5('secret');
 const LOGIN = { Email: 'ann@example.com', Password: DIGEST, Username: 'ann' };
 
-/** Starts the shell on a page with a header area or, without one, the home page. */
-function start(options: FakeOptions = {}, withHeader = false): FakePlatform {
-  document.head.replaceChildren();
-  document.body.replaceChildren();
-  if (withHeader) {
-    const h = document.createElement('header');
-    h.id = 'Header';
-    document.body.appendChild(h);
-  }
-  const fake = createFakePlatform({ now: NOW, ...options });
-  startShell(fake);
-  return fake;
-}
+const start = (options: FakeOptions = {}, withHeader = false): FakePlatform => startBareShell({ now: NOW, ...options }, withHeader);
 
 
 describe('logOut, restart and clearLocalStorage', () => {
