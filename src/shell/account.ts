@@ -15,6 +15,7 @@ import {
   tooManyTries,
   unableToConnect,
 } from './account.texts.ts';
+import { isEmail, newUsername } from './account-rules.ts';
 import { backendRequest } from './backend.ts';
 import { isPopupShowing, openPopupFrame, showAlert, showConfirm, type PopupFrame } from './dialogs.ts';
 import { md5 } from './md5.ts';
@@ -23,12 +24,7 @@ import { shell } from './state.ts';
 import { tr } from './texts.ts';
 import { openWebPage, openWindow, searchURL } from './utils.ts';
 
-/** The address rule; deliberately not anchored, so text around an address passes. */
-export const emailRule = /\w[-\w.+]*@([A-Za-z0-9][-A-Za-z0-9]+\.)+[A-Za-z]{2,14}/;
-
-export function isEmail(text: string): boolean {
-  return emailRule.test(text);
-}
+export { isEmail, newUsername };
 
 /** Keys that belong to the logged-in user and leave with them. */
 export const logOutKeys = ['Email', 'Password', 'Username', 'DateCountdown', 'Names', 'SavedText', 'SavedWordList'];
@@ -45,17 +41,6 @@ export function newPassword(length = 10): string {
     if (byte[0] < 252) out += BASE36[byte[0] % 36];
   }
   return out;
-}
-
-/**
- * The user name of a new account: the address's part before "@" and the time in base 36. The
- * backend takes only letters, digits, ".", "_" and "-" in a user name, so anything else
- * ("+" of a sub-address, text around the address) is left out.
- */
-export function newUsername(email: string, now: number): string {
-  const at = email.indexOf('@');
-  const local = (at < 0 ? email : email.slice(0, at)).replace(/[^A-Za-z0-9._-]/g, '').slice(0, 60);
-  return local + now.toString(36);
 }
 
 export interface Verification {
@@ -267,7 +252,7 @@ function markInvalid(input: HTMLInputElement): void {
 export async function submitLogin(): Promise<void> {
   const d = dialog;
   if (!d || d.busy) return;
-  const email = d.email.value.toLowerCase();
+  const email = d.email.value.trim().toLowerCase();
   const digest = md5(d.password.value);
   for (const f of [d.email, d.password, d.confirm]) {
     f.classList.remove('invalid');
