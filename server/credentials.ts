@@ -66,12 +66,39 @@ export async function checkDigest(ctx: Context, req: FastifyRequest, account: Ac
   const keys = failureKeys(req, account);
   const now = ctx.now();
   const since = now - throttle.windowMs;
-  if ((await ctx.store.loginFailures(keys.address, since)) >= throttle.perAddress) return 'throttled';
-  if ((await ctx.store.loginFailures(keys.client, since)) >= throttle.perClient) return 'throttled';
-  if (ctx.digests.knownMatch(digest, account.passwordHash) || (await ctx.digests.matches(digest, account.passwordHash))) return 'pass';
+  // Checks still under way count as failures, or a burst of guesses sent at once would all pass
+  // the count before the first of them failed.
+  const running = runningChecks(ctx);
+  const under = (key: string) => running.get(key) ?? 0;
+  if ((await ctx.store.loginFailures(keys.address, since)) + under(keys.address) >= throttle.perAddress) return 'throttled';
+  if ((await ctx.store.loginFailures(keys.client, since)) + under(keys.client) >= throttle.perClient) return 'throttled';
+  if (ctx.digests.knownMatch(digest, account.passwordHash)) return 'pass';
+  const track = (delta: number) => {
+    for (const key of [keys.address, keys.client]) {
+      const n = under(key) + delta;
+      if (n > 0) running.set(key, n);
+      else running.delete(key);
+    }
+  };
+  track(1);
+  let pass: boolean;
+  try {
+    pass = await ctx.digests.matches(digest, account.passwordHash);
+  } finally {
+    track(-1);
+  }
+  if (pass) return 'pass';
   await ctx.store.addLoginFailure(keys.address, now);
   await ctx.store.addLoginFailure(keys.client, now);
   return 'fail';
+}
+
+const running = new WeakMap<Context, Map<string, number>>();
+
+function runningChecks(ctx: Context): Map<string, number> {
+  let map = running.get(ctx);
+  if (!map) running.set(ctx, (map = new Map()));
+  return map;
 }
 
 export const throttledMessage = 'too many wrong passwords; try again later';

@@ -24,9 +24,12 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/** Parses JSON from a request, refusing what does not parse or nests deeper than `limit`. */
-export function parseRequestJson(text: string, name: string, limit = maxJsonDepth): unknown {
-  if (jsonDepth(text) > limit) throw new HttpError(400, `${name} nests deeper than ${limit} levels`);
+/**
+ * Parses JSON from a request, refusing what does not parse or nests deeper than the limit once
+ * it sits `levelsAbove` levels down in a document.
+ */
+export function parseRequestJson(text: string, name: string, levelsAbove = 0): unknown {
+  if (jsonDepth(text) + levelsAbove > maxJsonDepth) throw new HttpError(400, `${name} nests deeper than ${maxJsonDepth} levels`);
   try {
     return JSON.parse(text);
   } catch {

@@ -3,7 +3,7 @@ import { reservedUsername, usernameRule } from '../../src/shell/account-rules.ts
 import type { Context } from '../context.ts';
 import { credentialOf, requireAccount } from '../credentials.ts';
 import { fieldsOf, HttpError, optional, required, success } from '../http.ts';
-import { maxJsonDepth, parseRequestJson, stringifyJson } from '../json.ts';
+import { parseRequestJson, stringifyJson } from '../json.ts';
 import { ChangeRefused, userDirs, type UserDir } from '../store/store.ts';
 
 const maxTextBytes = 5 * 1024 * 1024;
@@ -85,7 +85,7 @@ export function userdataRoutes(app: FastifyInstance, ctx: Context): void {
     if (filename !== account.username) throw new HttpError(403, 'filename must be the user name of the account');
     // A member sits one level down in the document (two in a list), and the whole document must
     // stay within the limit, or the next upload of it whole would be refused.
-    const value = parseRequestJson(text, 'text', maxJsonDepth - (key1 === undefined ? 0 : key2Text ? 2 : 1));
+    const value = parseRequestJson(text, 'text', key1 === undefined ? 0 : key2Text ? 2 : 1);
     const now = ctx.now();
     if (key1 === undefined) {
       if (!isObject(value)) throw new HttpError(400, 'text must be a JSON object');
