@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { clearLocalStorage, logOut, newPassword, restart } from './account.ts';
 import { md5 } from './md5.ts';
@@ -35,8 +35,9 @@ function backend(fake: FakePlatform, accounts: Record<string, { index: number; d
   'ann@example.com': { index: 3, digest: DIGEST, username: 'ann' },
 }) {
   fake.respondTo('userdata/verify.php', (req: HttpRequest) => {
-    const a = accounts[req.fields!.email];
-    const body = a ? { index: a.index, pass: a.digest === req.fields!.password, username: a.username } : { index: 0, pass: false };
+    const { email, password } = receivedFields(req);
+    const a = accounts[email];
+    const body = a ? { index: a.index, pass: a.digest === password, username: a.username } : { index: 0, pass: false };
     return { text: JSON.stringify(body) };
   });
   fake.respondTo('signup.php', { text: '{"success":true}' });
@@ -176,7 +177,8 @@ describe('submitLogin', () => {
     await fake.settle();
     const [req] = sent(fake, 'verify.php');
     expect(req).toMatchObject({ method: 'GET', url: '/api/userdata/verify.php', timeoutMs: 10000 });
-    expect(req.fields).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
+    expect(req.fields).toEqual({ time: String(NOW) });
+    expect(receivedFields(req)).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
     expect(fake.alerts).toEqual(['Log in successfully']);
     expect(Object.fromEntries(['Email', 'Password', 'Username'].map((k) => [k, fake.data.get(k)]))).toEqual(LOGIN);
     expect(fake.reloads).toBe(1);
@@ -296,7 +298,7 @@ describe('the stored login at start-up', () => {
     const fake = start({ store: LOGIN });
     backend(fake);
     await fake.settle();
-    expect(sent(fake, 'verify.php')[0].fields).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
+    expect(receivedFields(sent(fake, 'verify.php')[0])).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
     expect(fake.alerts).toEqual([]);
     expect(shell.login.username).toBe('ann');
     expect(dialogFrame()).toBeNull();
