@@ -3,7 +3,6 @@ import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Context } from './context.ts';
@@ -78,6 +77,16 @@ function serviceHosts(settings: Settings): string[] {
   return hosts;
 }
 
+/** Headers of every reply. HTTPS, and so HSTS, is the business of the TLS front of a deployment. */
+export const securityHeaders = {
+  'content-security-policy': "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
 /** Trusts the nearest `hops` proxies, as a number of hops does in proxy-addr. */
 const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -132,13 +141,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   // Every reply: no sniffing, no framing, no referrer, and for the API a policy that allows
-  // nothing; pages and the pages the backend makes set their own policy.
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], baseUri: ["'none'"], formAction: ["'none'"], frameAncestors: ["'none'"] } },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // HTTPS, and so HSTS, is the business of the TLS front that a deployment puts before this server.
-    strictTransportSecurity: false,
+  // nothing; pages and the pages the backend makes set their own policy. One fixed set, so that
+  // it costs the hot reads nothing to speak of.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
   });
   await app.register(rateLimit, { global: false });
   await app.register(formbody);
