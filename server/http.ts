@@ -44,5 +44,5 @@ export const success = { success: true };
 
 /** Headers for anything served on our origin that holds outside or user text. */
 export function noSniff(reply: FastifyReply): FastifyReply {
-  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox");
 }
