@@ -148,6 +148,10 @@ if (existsSync(join(root, 'scripts/bench-wordlist.ts'))) {
     spawn(process.execPath, ['--import', 'tsx', '--import', './scripts/bench-css-hooks.mjs', 'scripts/bench-wordlist.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok),
   );
 }
+// The store's write rate with and without a sync at every commit.
+if (existsSync(join(root, 'scripts/bench-store.ts'))) {
+  await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
+}
 if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();

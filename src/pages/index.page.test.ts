@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../config/app.ts';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import { bootPage } from '../shell/page.ts';
 import { loadPageHtml, startTestPage } from '../shell/testing.ts';
 import { initIndex } from './index.page.ts';
@@ -179,7 +179,7 @@ describe('the countdown synchronised when logged in', () => {
     const fake = open({ store: LOGIN }, (f) => loggedIn(f, { text: countdown(TOMORROW, 'Exam', 9) }));
     await fake.settle();
     const [read] = reads(fake, 'userdata/datecountdown/ann.txt');
-    expect(read.fields).toMatchObject({ email: 'ann@example.com', password: LOGIN.Password });
+    expect(receivedFields(read)).toMatchObject({ email: 'ann@example.com', password: LOGIN.Password });
     expect(quote()).toBe('Exam: 1 day remaining');
     expect(JSON.parse(fake.data.get('DateCountdown')!)).toEqual({ date: TOMORROW, name: 'Exam', time: 9 });
     expect(sent(fake, 'upload.php')).toHaveLength(0);

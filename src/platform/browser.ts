@@ -18,13 +18,13 @@ const browserHttp: Http = {
     const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
     try {
       let url = req.url;
-      const init: RequestInit = { method: req.method, signal: controller.signal, credentials: 'same-origin' };
+      const init: RequestInit = { method: req.method, signal: controller.signal, credentials: 'same-origin', headers: { ...req.headers } };
       if (req.method === 'GET') {
         const q = encodeFields(req.fields);
         if (q) url += (url.includes('?') ? '&' : '?') + q;
       } else {
         init.body = encodeFields(req.fields);
-        init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+        init.headers = { ...req.headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
       }
       const res = await fetch(url, init);
       const text = await res.text();

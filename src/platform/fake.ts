@@ -292,3 +292,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   };
   return fake;
 }
+
+/**
+ * The fields of a request as the backend reads them: those sent, plus the `email` and `password`
+ * of an `Authorization: Basic` header.
+ */
+export function receivedFields(req: HttpRequest): Record<string, string> {
+  const header = Object.entries(req.headers ?? {}).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const m = header && /^Basic (.+)$/.exec(header);
+  if (!m) return { ...req.fields };
+  const text = new TextDecoder().decode(Uint8Array.from(atob(m[1]), (c) => c.charCodeAt(0)));
+  const colon = text.indexOf(':');
+  return { ...req.fields, email: text.slice(0, colon), password: text.slice(colon + 1) };
+}

@@ -16,6 +16,8 @@ export interface HttpRequest {
   url: string;
   /** Query fields for GET, form fields for POST. */
   fields?: Record<string, string>;
+  /** Request headers, e.g. the credential of a GET. */
+  headers?: Record<string, string>;
   /** No time-out when absent. */
   timeoutMs?: number;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeOptions, FakePlatform } from '../platform/fake.ts';
+import { receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { md5 } from './md5.ts';
 import { startBareShell } from './testing.ts';
@@ -21,8 +21,8 @@ function backend(fake: FakePlatform, accounts: Record<string, { index: number; d
   'ann@example.com': { index: 3, digest: DIGEST, username: 'ann' },
 }) {
   fake.respondTo('userdata/verify.php', (req: HttpRequest) => {
-    const a = accounts[req.fields!.email];
-    const body = a ? { index: a.index, pass: a.digest === req.fields!.password, username: a.username } : { index: 0, pass: false };
+    const a = accounts[receivedFields(req).email];
+    const body = a ? { index: a.index, pass: a.digest === receivedFields(req).password, username: a.username } : { index: 0, pass: false };
     return { text: JSON.stringify(body) };
   });
   fake.respondTo('signup.php', { text: '{"success":true}' });
@@ -150,7 +150,7 @@ describe('submitLogin', () => {
     await fake.settle();
     const [req] = sent(fake, 'verify.php');
     expect(req).toMatchObject({ method: 'GET', url: '/api/userdata/verify.php', timeoutMs: 10000 });
-    expect(req.fields).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
+    expect(receivedFields(req)).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
     expect(fake.alerts).toEqual(['Log in successfully']);
     expect(Object.fromEntries(['Email', 'Password', 'Username'].map((k) => [k, fake.data.get(k)]))).toEqual(LOGIN);
     expect(fake.reloads).toBe(1);

@@ -1,7 +1,7 @@
 // The login dialog, with its sign-up mode and the offer of a new password.
 import '../styles/account.css';
 import { app } from '../../config/app.ts';
-import { isEmail, newUsername } from './account.ts';
+import { isEmail, newUsername } from './account-rules.ts';
 import { requestNewPassword, signUp, verifyAccount } from './account-requests.ts';
 import { askReset, introduction, loggedIn, loginTexts, newPasswordSent, noSuchUser, tooManyTries, unableToConnect } from './account.texts.ts';
 import { platform } from './current-platform.ts';
@@ -122,7 +122,7 @@ function markInvalid(input: HTMLInputElement): void {
 export async function submitLogin(): Promise<void> {
   const d = dialog;
   if (!d || d.busy) return;
-  const email = d.email.value.toLowerCase();
+  const email = d.email.value.trim().toLowerCase();
   const digest = md5(d.password.value);
   for (const f of [d.email, d.password, d.confirm]) {
     f.classList.remove('invalid');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import { md5 } from './md5.ts';
 import { goBack } from './frame.ts';
 import { startShell } from './startup.ts';
@@ -208,7 +208,7 @@ const dialogFrame = () => document.querySelector<HTMLElement>('.login-dialog');
 const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.endsWith(path));
 const verifyAnn = (fake: FakePlatform) =>
   fake.respondTo('userdata/verify.php', (req) => ({
-    text: JSON.stringify({ index: 3, pass: req.fields!.email === 'ann@example.com' && req.fields!.password === DIGEST, username: 'ann' }),
+    text: JSON.stringify({ index: 3, pass: receivedFields(req).email === 'ann@example.com' && receivedFields(req).password === DIGEST, username: 'ann' }),
   }));
 
 describe('the stored login at start-up', () => {
@@ -216,7 +216,7 @@ describe('the stored login at start-up', () => {
     const fake = start({ store: LOGIN, now: NOW }, false);
     verifyAnn(fake);
     await fake.settle();
-    expect(sent(fake, 'verify.php')[0].fields).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
+    expect(receivedFields(sent(fake, 'verify.php')[0])).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
     expect(fake.alerts).toEqual([]);
     expect(shell.login.username).toBe('ann');
     expect(dialogFrame()).toBeNull();

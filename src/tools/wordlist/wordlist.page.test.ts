@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeOptions, FakePlatform } from '../../platform/fake.ts';
 import type { HttpReply, HttpRequest } from '../../platform/types.ts';
+import { basicCredential } from '../../shell/account-rules.ts';
 import { startTestPage } from '../../shell/testing.ts';
 import { makeCollection, makeDocument, makeEntry, type WordListCollection, type WordListDocument } from './formats.ts';
 import { openLWL, pageState } from './wordlist.page.ts';
@@ -39,9 +40,17 @@ const onGet = (fake: FakePlatform, url: string, reply: Partial<HttpReply> | ((re
     return r ? { status: 200, text: '', ...r } : undefined;
   });
 const json = (value: unknown) => ({ status: 200, text: JSON.stringify(value) });
+/** The address a GET's credential names (it travels in the Authorization header). */
+const credentialEmail = (req: HttpRequest) => {
+  const header = req.headers?.Authorization;
+  if (!header?.startsWith('Basic ')) return undefined;
+  const text = new TextDecoder().decode(Uint8Array.from(atob(header.slice(6)), (c) => c.charCodeAt(0)));
+  return text.slice(0, text.lastIndexOf(':'));
+};
+const isVerifyOf = (req: HttpRequest, email: string) => req.url.endsWith('verify.php') && credentialEmail(req) === email;
 /** The start-up's check of the stored login passes (else the page counts as logged out). */
 const acceptLogin = (fake: FakePlatform) =>
-  fake.respond((req) => (req.url.endsWith('verify.php') && req.fields?.email === loggedIn.Email ? json({ index: 1, pass: true, username: 'ann' }) : undefined));
+  fake.respond((req) => (isVerifyOf(req, loggedIn.Email) ? json({ index: 1, pass: true, username: 'ann' }) : undefined));
 
 const open = (options: FakeOptions = {}) => startTestPage('wordlist', initWordList, { now: NOW, ...options });
 
@@ -484,7 +493,7 @@ describe('sharing and friends', () => {
     expect(uploads(fake).map((f) => f.key1 ?? 'whole')).toEqual(['sharing', 'whole']);
     expect(JSON.parse(uploads(fake)[1].text)).toMatchObject({ sharing: false, time: NOW });
     expect(fake.toastsShown).toEqual(['Changes are saved']);
-    expect(fake.requests.some((r) => r.url.endsWith('verify.php') && r.fields?.email === 'bob@example.com')).toBe(true);
+    expect(fake.requests.some((r) => isVerifyOf(r, 'bob@example.com'))).toBe(true);
   });
 
   it('does nothing while a prompt is up', () => {
@@ -495,15 +504,15 @@ describe('sharing and friends', () => {
   });
 
   const friendVerify = (fake: FakePlatform, reply: unknown) =>
-    fake.respond((req) => (req.url.endsWith('verify.php') && req.fields?.email === 'bob@example.com' ? json(reply) : undefined));
+    fake.respond((req) => (isVerifyOf(req, 'bob@example.com') ? json(reply) : undefined));
 
   it("shows a sharing friend's lists as F rows that open as lists from elsewhere", async () => {
     const fake = open({ store: { FriendEmail: 'bob@example.com', SavedWordList: stored([doc('Mine')]) } });
     friendVerify(fake, { index: 2, pass: false, username: 'bob' });
     onGet(fake, 'userdata/wordlist/bob.txt', json(makeCollection([doc('B1'), doc('', 'x', 'y')], true, 5, 'bob')));
     await fake.settle();
-    const verify = fake.requests.find((r) => r.url.endsWith('verify.php') && r.fields?.email === 'bob@example.com')!;
-    expect(verify.fields!.password).toBe(String(NOW));
+    const verify = fake.requests.find((r) => isVerifyOf(r, 'bob@example.com'))!;
+    expect(verify.headers!.Authorization).toBe(basicCredential('bob@example.com', String(NOW)));
     expect(rows('FriendWordList')).toEqual(['F001. x and other 2 words', 'F002. B1']);
     $('FriendWordList').querySelectorAll<HTMLElement>('button')[1].click();
     expect(JSON.parse(fake.data.get('WordList')!)).toEqual(doc('B1'));
@@ -537,7 +546,7 @@ describe('sync', () => {
     expect(up).not.toHaveProperty('key1');
     expect(JSON.parse(up.text)).toEqual(makeCollection([doc('Cloud')], true, NOW, 'ann'));
     expect(rows('MyWordList')).toEqual(['M001. Cloud']);
-    expect(gets(fake, mine)[0].fields).toMatchObject({ email: 'ann@example.com', password: loggedIn.Password });
+    expect(gets(fake, mine)[0].headers!.Authorization).toBe(basicCredential(loggedIn.Email, loggedIn.Password));
   });
 
   it('takes a newer cloud collection without uploading; it is stored at the next load', async () => {
