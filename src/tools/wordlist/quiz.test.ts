@@ -8,9 +8,9 @@ import {
   judgeWord,
   Quiz,
   speakPlan,
-  type QuizEntry,
   type QuizSwitches,
 } from './quiz.ts';
+import type { WordEntry } from './formats.ts';
 
 /** Values returned in turn; running out is a fault of the test's script. */
 const scripted = (...values: number[]): RandomSource => {
@@ -27,7 +27,7 @@ const seeded = (seed: number): RandomSource => ({ random: () => (seed = (seed * 
 const at = (p: number, n: number) => (p - 0.25) / n;
 /** The r that makes `correctInt` the given slot. */
 const slot = (s: number) => [0, 0.2, 0.5, 0.9][s];
-const entries = (...words: string[]): QuizEntry[] => words.map((word) => ({ definition: 'def ' + word, word }));
+const entries = (...words: string[]): WordEntry[] => words.map((word) => ({ definition: 'def ' + word, word }));
 const mc = (more: Partial<QuizSwitches> = {}): QuizSwitches => ({ ...defaultSwitches(), multipleChoice: true, ...more });
 
 describe('generateOrder', () => {
@@ -161,7 +161,7 @@ describe('loadQuestion with Multiple Choice', () => {
   });
 
   it('counts a slot showing the right text of a duplicate word as wrong, and the word once', () => {
-    const list: QuizEntry[] = [
+    const list: WordEntry[] = [
       { definition: 'a fruit', word: 'apple' },
       { definition: 'a company', word: 'apple' },
       { definition: 'c', word: 'cherry' },

@@ -2,11 +2,7 @@
 // answers, the mistakes and the correct rate. No DOM: the quiz screen renders what this holds.
 import type { RandomSource } from '../../platform/types.ts';
 import { isEnglish } from '../../shell/flags.ts';
-
-export interface QuizEntry {
-  definition: string;
-  word: string;
-}
+import { makeEntry, type WordEntry } from './formats.ts';
 
 export interface QuizSwitches {
   multipleChoice: boolean;
@@ -47,7 +43,7 @@ export function generateOrder(n: number, taken: (position: number) => boolean, r
 }
 
 /** What a multiple-choice option shows of an entry: its word, else its definition, else nothing. */
-export function optionText(entry: QuizEntry, switches: QuizSwitches): string {
+export function optionText(entry: WordEntry, switches: QuizSwitches): string {
   if (switches.enterWords) return entry.word;
   if (switches.enterDefinitions) return entry.definition;
   return '';
@@ -98,7 +94,7 @@ export type NextOutcome =
 export type OptionOutcome = { kind: 'ignored' } | { kind: 'wrong' } | NextOutcome;
 
 export class Quiz {
-  readonly entries: readonly QuizEntry[];
+  readonly entries: readonly WordEntry[];
   readonly switches: QuizSwitches;
   progress = 1;
   /** Positions (from 1) in the order asked. */
@@ -111,12 +107,12 @@ export class Quiz {
   options: string[] = ['', '', '', ''];
   showAnswer = false;
   settingsChanged = false;
-  mistakes: QuizEntry[] = [];
+  mistakes: WordEntry[] = [];
   private asked: Uint8Array;
   private hasOptions = false;
 
   constructor(
-    entries: readonly QuizEntry[],
+    entries: readonly WordEntry[],
     private readonly random: RandomSource,
     switches: QuizSwitches = defaultSwitches(),
   ) {
@@ -178,7 +174,7 @@ export class Quiz {
   }
 
   addMistake(word: string, definition: string): void {
-    if (!this.mistakes.some((m) => m.word === word)) this.mistakes.push({ definition, word });
+    if (!this.mistakes.some((m) => m.word === word)) this.mistakes.push(makeEntry(word, definition));
   }
 
   next(typed: { word: string; definition: string } = { word: '', definition: '' }): NextOutcome {
