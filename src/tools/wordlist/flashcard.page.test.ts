@@ -250,7 +250,7 @@ describe('opened with neither a list nor a word', () => {
     ['nothing stored', {}],
     ['an empty list', { WordList: list() }],
     ['an unreadable list', { WordList: '{"list": 3' }],
-  ])('shows the look-up box ready for a word (%s)', (_name, store) => {
+  ])('shows the look-up box ready for a word (%s)', (_name, store: Record<string, string>) => {
     const fake = open({ store });
     expect($('Title').textContent).toBe('Flash Card');
     expect([isShown('Footer'), isShown('ShowDefinitionFrame'), shownRows()]).toEqual([false, false, {}]);
