@@ -10,6 +10,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import { defaultLimits, OutsideError, type FetchLimits } from './outside-fetch.ts';
 import { DigestChecker } from './passwords.ts';
 import { accountRoutes } from './routes/account.ts';
+import { dictionaryRoutes } from './routes/dictionary.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { ensureToolboxFile, proxyRoutes } from './routes/proxy.ts';
@@ -111,6 +112,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       accountRoutes(api, ctx);
       userdataRoutes(api, ctx);
       proxyRoutes(api, ctx);
+      dictionaryRoutes(api);
       translateRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       wallpaperRoutes(api, ctx);

@@ -7,6 +7,7 @@ import type { ServiceName } from '../../config/services.ts';
 import type { Context } from '../context.ts';
 import { fieldsOf, HttpError, noSniff, optional, required } from '../http.ts';
 import { fetchOutside, OutsideError } from '../outside-fetch.ts';
+import { dictionaryReply, dictionarySearchPath } from './dictionary.ts';
 import { readUserFile } from './userdata.ts';
 
 export const toolboxFileName = 'toolbox.txt';
@@ -94,6 +95,10 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
         return sendPng(reply, await qrPng(new URLSearchParams(name.slice('qr/api.php?'.length)).get('text') ?? ''));
       }
       if (image) throw new HttpError(404, 'no such picture');
+      const search = /^([^?]*)(\?.*)?$/.exec(name)!;
+      if (search[1].replace(/\/$/, '') === dictionarySearchPath) {
+        return reply.send(await dictionaryReply(new URLSearchParams(search[2] ?? '').get('word') ?? ''));
+      }
       if (name === toolboxFileName) {
         const text = await readFile(join(ctx.settings.dataDir, toolboxFileName), 'utf8').catch(() => JSON.stringify(defaultToolboxFile));
         return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
