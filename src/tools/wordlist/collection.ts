@@ -2,7 +2,7 @@
 // of its uploads, and how it is reconciled with the copy in the user-data store.
 import { isChinese } from '../../shell/flags.ts';
 import type { TextPair } from '../../shell/texts.ts';
-import { addZero } from '../../shell/utils.ts';
+import { addZero } from '../../shell/padding.ts';
 import type { WordListCollection, WordListDocument } from './formats.ts';
 
 export type GroupLetter = 'M' | 'F' | 'A';

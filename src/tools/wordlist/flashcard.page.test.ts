@@ -247,15 +247,16 @@ describe('look-up mode', () => {
 
 describe('opened with neither a list nor a word', () => {
   it.each([
-    ['nothing stored', {}],
-    ['an empty list', { WordList: list() }],
-    ['an unreadable list', { WordList: '{"list": 3' }],
-  ])('shows the look-up box ready for a word (%s)', (_name, store: Record<string, string>) => {
+    ['nothing stored', {}, {}],
+    ['an empty list', { WordList: list() }, { WordList: list() }],
+    // The text is kept aside, and the word-list page then opens no list either.
+    ['an unreadable list', { WordList: '{"list": 3' }, { 'WordList.unreadable': '{"list": 3' }],
+  ])('shows the look-up box ready for a word (%s)', (_name, store: Record<string, string>, after: Record<string, string>) => {
     const fake = open({ store });
     expect($('Title').textContent).toBe('Flash Card');
     expect([isShown('Footer'), isShown('ShowDefinitionFrame'), shownRows()]).toEqual([false, false, {}]);
     expect([fake.alerts, fake.requests]).toEqual([[], []]);
-    expect(fake.data.get('WordList')).toBe(store.WordList);
+    expect(Object.fromEntries([...fake.data].filter(([k]) => k.startsWith('WordList')))).toEqual(after);
     fake.advance(16);
     expect(document.activeElement).toBe(box());
     box().value = 'sun';

@@ -5,13 +5,13 @@ import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
 import { translate } from '../../shell/translate.ts';
-import { searchURL } from '../../shell/utils.ts';
+import { searchURL } from '../../shell/address.ts';
+import { readStored } from '../../shell/stored.ts';
+import { byId } from '../../shell/view.ts';
 import { applyVisibility, emptyRows, hiddenRows, hideDefinitionsForCard, translatorAddress, type CardRows } from './card-rows.ts';
 import { audioAddress, cachedEntry, cacheEntry, FOUND, searchWord, type DictionaryEntry } from './dictionary.ts';
 import { cardTitle, firstWord, lastWord, rowHints, texts, title } from './flashcard.texts.ts';
 import { convertFormat, type WordEntry } from './formats.ts';
-
-const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 const rowIds: Record<keyof CardRows, string> = {
   pronunciation: 'Pronunciation',
@@ -30,7 +30,7 @@ let lookUpCount = 0;
 
 function render(): void {
   for (const [name, id] of Object.entries(rowIds) as [keyof CardRows, string][]) {
-    const node = el(id);
+    const node = byId(id);
     node.textContent = rows[name].text;
     node.classList.toggle('hidden', !rows[name].shown);
   }
@@ -50,7 +50,7 @@ function takeEntry(entry: DictionaryEntry): void {
 export function loadWord(): void {
   setTitle(cardTitle(progress, entries.length));
   const entry = entries[progress - 1];
-  el<HTMLInputElement>('Word').value = entry.word;
+  byId<HTMLInputElement>('Word').value = entry.word;
   hideDefinitionsForCard(rows, entry.definition);
   render();
   const cached = cachedEntry(platform().store, entry.word);
@@ -67,7 +67,7 @@ export function reset(): void {
 }
 
 function showDefinitionButton(on: boolean): void {
-  el('ShowDefinitionFrame').classList.toggle('hidden', !on);
+  byId('ShowDefinitionFrame').classList.toggle('hidden', !on);
 }
 
 export function showDefinition(): void {
@@ -108,8 +108,8 @@ export function lookUp(word: string): void {
   reset();
   showingDefinition = true;
   showDefinitionButton(false);
-  el('Footer').classList.add('hidden');
-  el<HTMLInputElement>('Word').value = word;
+  byId('Footer').classList.add('hidden');
+  byId<HTMLInputElement>('Word').value = word;
   const store = platform().store;
   const cached = cachedEntry(store, word);
   if (cached) {
@@ -138,17 +138,6 @@ export function lookUp(word: string): void {
   );
 }
 
-/** A stored open list with at least one entry, or none. */
-function storedEntries(): WordEntry[] {
-  const text = platform().store.getItem('WordList');
-  if (!text) return [];
-  try {
-    return convertFormat(text).list;
-  } catch {
-    // The word-list page owns this key and deals with a text it cannot read.
-    return [];
-  }
-}
 
 function onKey(e: KeyboardEvent): void {
   if (!keysOn || e.ctrlKey || e.metaKey || e.altKey) return;
@@ -166,17 +155,17 @@ export function initFlashcard(): void {
   keysOn = false;
   lookUpCount = 0;
   writeTexts(texts);
-  for (const [id, hint] of Object.entries(rowHints)) el(id).title = tr(hint);
-  entries = storedEntries();
-  const box = el<HTMLInputElement>('Word');
+  for (const [id, hint] of Object.entries(rowHints)) byId(id).title = tr(hint);
+  entries = readStored('WordList', convertFormat)?.list ?? [];
+  const box = byId<HTMLInputElement>('Word');
   box.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && box.value !== '') lookUp(box.value);
   });
-  el('ShowDefinition').addEventListener('click', showDefinition);
-  el('Previous').addEventListener('click', previous);
-  el('Next').addEventListener('click', next);
-  el('Pronunciation').addEventListener('click', () => platform().audio.play(audioAddress(box.value), () => {}));
-  el('Translate').addEventListener('click', () => platform().browser.open(translatorAddress(box.value)));
+  byId('ShowDefinition').addEventListener('click', showDefinition);
+  byId('Previous').addEventListener('click', previous);
+  byId('Next').addEventListener('click', next);
+  byId('Pronunciation').addEventListener('click', () => platform().audio.play(audioAddress(box.value), () => {}));
+  byId('Translate').addEventListener('click', () => platform().browser.open(translatorAddress(box.value)));
   document.addEventListener('keydown', onKey);
   const word = searchURL('word');
   if (word) {
@@ -188,7 +177,7 @@ export function initFlashcard(): void {
     // Opened with neither a list nor a word: a look-up box ready for one.
     setTitle(title);
     showDefinitionButton(false);
-    el('Footer').classList.add('hidden');
+    byId('Footer').classList.add('hidden');
     if (!shell.flags.isMobile) platform().timers.nextFrame(() => box.focus());
   }
 }
