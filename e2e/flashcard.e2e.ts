@@ -1,0 +1,126 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const list = JSON.stringify({
+  list: [
+    { definition: 'the star we orbit', word: 'sun' },
+    { definition: 'it orbits the Earth', word: 'moon' },
+    { definition: 'everything there is', word: 'world' },
+  ],
+  title: 'Sky',
+});
+
+/** Opens the flashcard page with `WordList` stored before the page's own script runs. */
+async function openCards(context: BrowserContext, query = '', at?: Date): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript((text) => localStorage.setItem('WordList', text), list);
+  if (at) await page.clock.install({ time: at });
+  await page.goto(baseUrl() + 'flashcard.html' + query);
+  await page.waitForSelector('html[data-ready]');
+  return page;
+}
+
+/** The ids of the card rows that show. */
+const shownRows = (page: Page) =>
+  page.$$eval('.card-row', (rows) => rows.filter((r) => getComputedStyle(r).display !== 'none').map((r) => r.id));
+
+async function alertOf(page: Page, act: () => Promise<void>): Promise<string> {
+  let message = '';
+  page.once('dialog', (d) => {
+    message = d.message();
+    void d.accept();
+  });
+  await act();
+  return message;
+}
+
+describe('flashcard page', () => {
+  it('steps through the open list with the arrow keys and shows definitions with the space bar', async () => {
+    const context = await newContext(browser);
+    const page = await openCards(context);
+    expect(await page.textContent('#Title')).toBe('Flash Card (1/3)');
+    expect(await page.inputValue('#Word')).toBe('sun');
+    expect(await shownRows(page)).toEqual([]);
+    await page.keyboard.press('ArrowRight');
+    expect([await page.textContent('#Title'), await page.inputValue('#Word')]).toEqual(['Flash Card (2/3)', 'moon']);
+    await page.focus('#Word');
+    await page.keyboard.press(' ');
+    expect(await page.inputValue('#Word')).toBe('moon');
+    expect(await shownRows(page)).toEqual(['ENDefinition']);
+    expect(await page.textContent('#ENDefinition')).toBe('it orbits the Earth');
+    expect(await page.isVisible('#ShowDefinition')).toBe(false);
+    await page.keyboard.press('ArrowDown');
+    expect(await page.inputValue('#Word')).toBe('world');
+    expect(await alertOf(page, () => page.keyboard.press('ArrowRight'))).toBe('This is the last word');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    expect(await alertOf(page, () => page.click('#Previous'))).toBe('This is the first word');
+    expect(await page.textContent('#Title')).toBe('Flash Card (1/3)');
+    await context.close();
+  });
+
+  it('looks a word up through the dictionary and the translation, and caches what it found', async () => {
+    const context = await newContext(browser);
+    const page = await openCards(context, '?word=sun');
+    expect(await page.textContent('#Title')).toBe('Flash Card');
+    expect(await page.isVisible('#Footer')).toBe(false);
+    await page.waitForFunction(() => document.getElementById('Pronunciation')!.textContent !== '');
+    await page.waitForSelector('#Translate:not(.hidden)');
+    expect(await shownRows(page)).toContain('ENDefinition');
+    expect(await page.textContent('#ENDefinition')).toMatch(/star/);
+    expect(await page.evaluate(() => localStorage.getItem('sun_ENDef'))).toMatch(/star/);
+    // Enter with another word looks that one up in place.
+    await page.fill('#Word', 'moon');
+    await page.press('#Word', 'Enter');
+    await page.waitForFunction(() => /satellite|moon/i.test(document.getElementById('ENDefinition')!.textContent ?? ''));
+    await context.close();
+  });
+
+  it('opened with neither a list nor a word, waits for a word in the look-up box', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('dialog', (d) => {
+      errors.push(d.message());
+      void d.accept();
+    });
+    await page.goto(baseUrl() + 'flashcard.html');
+    await page.waitForSelector('html[data-ready]');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('Word');
+    expect(await page.isVisible('#ShowDefinition')).toBe(false);
+    await page.keyboard.type('hello');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#Translate:not(.hidden)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('looks right in both languages, light and dark, on a phone and a desktop', async () => {
+    for (const [locale, at, name] of LOOKS) {
+      for (const [size, viewport] of [
+        ['phone', { width: 360, height: 640 }],
+        ['desktop', { width: 1280, height: 800 }],
+      ] as const) {
+        const context = await newContext(browser, { locale, viewport });
+        const cards = await openCards(context, '', at);
+        if (locale === 'zh-CN') expect(await cards.textContent('#Title')).toBe('学习卡 (1/3)');
+        await cards.keyboard.press(' ');
+        await screenshot(cards, `flashcard-cards-${name}-${size}`);
+        const lookUp = await openCards(context, '?word=ice%20cream', at);
+        await lookUp.waitForSelector('#Translate:not(.hidden)');
+        await screenshot(lookUp, `flashcard-lookup-${name}-${size}`);
+        await context.close();
+      }
+    }
+  });
+});
