@@ -1,0 +1,230 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakeOptions } from '../../platform/fake.ts';
+import { goBack } from '../../shell/frame.ts';
+import { bootPage } from '../../shell/page.ts';
+import { makeDocument, makeEntry } from './formats.ts';
+import { initQuizScreen, openQuiz } from './quiz-screen.ts';
+
+const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
+const isShown = (id: string) => !$(id).classList.contains('hidden');
+const words = ['sun', 'moon', 'star', 'sky'];
+const meaning = (word: string) => 'means ' + word;
+const fourWords = words.map((w) => makeEntry(w, meaning(w)));
+
+function open(options: FakeOptions = {}, entries = fourWords) {
+  const doc = new DOMParser().parseFromString('<header id="Header"></header>' + readFileSync('/tmp/quiz-markup.html', 'utf8'), 'text/html');
+  document.body.replaceChildren(...[...doc.body.childNodes].map((n) => document.importNode(n, true)));
+  const fake = createFakePlatform({ store: { WordList: JSON.stringify(makeDocument(entries, 'Sky')), WordListCurrentItem: '2' }, ...options });
+  const host = { quizText: ['Quiz', '测验'] as const, forgetItem: vi.fn(), reload: vi.fn() };
+  bootPage(initQuizScreen, fake);
+  const start = () => openQuiz(entries, host);
+  return { fake, host, start };
+}
+
+/** The word asked: the card shows its definition by default. */
+const asked = () => $('Show').textContent!.replace('means ', '');
+const type = (id: string, text: string, init: KeyboardEventInit = {}) => {
+  $(id).value = text;
+  $(id).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+};
+const digit = (n: number, init: KeyboardEventInit = {}) => {
+  const e = new KeyboardEvent('keydown', { key: String(n), code: 'Digit' + n, bubbles: true, cancelable: true, ...init });
+  document.body.dispatchEvent(e);
+  return e.defaultPrevented;
+};
+const flip = (id: string) => {
+  $(id).checked = !$(id).checked;
+  $(id).dispatchEvent(new Event('change'));
+};
+const options = () => ['Option1', 'Option2', 'Option3', 'Option4'].map((id) => $(id).textContent);
+const rightSlot = () => options().indexOf(asked()) + 1;
+
+describe('quiz screen', () => {
+  it('starts with the switches as every page start leaves them, Speak Definitions hidden without speech', () => {
+    const { start } = open();
+    start();
+    const on = ['MultipleChoice', 'SpeakWords', 'SpeakDefinitions', 'EnterWords', 'EnterDefinitions', 'ShowWords', 'ShowDefinitions'].map((s) => $(s + 'Switch').checked);
+    expect(on).toEqual([false, false, false, true, false, false, true]);
+    expect(isShown('SpeakDefinitionsRow')).toBe(true);
+    expect([isShown('WordRow'), isShown('DefinitionRow'), isShown('Option1'), isShown('NextButton')]).toEqual([true, false, false, true]);
+    open({ speech: false });
+    expect(isShown('SpeakDefinitionsRow')).toBe(false);
+  });
+
+  it('judges a typed word in its box, then moves on with a fresh box and the header counting', () => {
+    const { start } = open();
+    start();
+    expect($('Title').textContent).toBe('Quiz (1/4)');
+    const first = asked();
+    type('EnteredWord', 'nonsense');
+    expect($('EnteredWord').value).toBe(`nonsense ≠ ${first} (Incorrect)`);
+    expect($('Title').textContent).toBe('Quiz (1/4)');
+    $('NextButton').click();
+    expect($('Title').textContent).toBe('Quiz (2/4)');
+    expect($('EnteredWord').value).toBe('');
+    expect(asked()).not.toBe(first);
+    type('EnteredWord', asked().toUpperCase() + '  ');
+    expect($('EnteredWord').value).toMatch(/ {2}\(Correct\)$/);
+  });
+
+  it('takes Enter in the boxes only with text or with Ctrl or Cmd, passing from the word to the definition', () => {
+    const { start } = open();
+    flip('EnterDefinitionsSwitch');
+    start();
+    expect(isShown('DefinitionRow')).toBe(true);
+    type('EnteredWord', '');
+    expect(document.activeElement).not.toBe($('EnteredDefinition'));
+    type('EnteredWord', asked());
+    expect(document.activeElement).toBe($('EnteredDefinition'));
+    type('EnteredDefinition', 'means');
+    expect($('EnteredDefinition').value).toBe(`means ≈ ${meaning(asked())} (Correct)`);
+    expect(document.activeElement).toBe($('EnteredDefinition'));
+    type('EnteredDefinition', $('EnteredDefinition').value);
+    expect($('Title').textContent).toBe('Quiz (2/4)');
+    expect(document.activeElement).toBe($('EnteredWord'));
+    type('EnteredDefinition', '', { ctrlKey: true });
+    expect($('EnteredDefinition').value).toBe(` ≠ ${meaning(asked())} (Incorrect)`);
+  });
+
+  it('shows the four options instead of the boxes with Multiple Choice, chosen with the keys 1 to 4', () => {
+    const { fake, start } = open();
+    flip('MultipleChoiceSwitch');
+    start();
+    expect([isShown('WordRow'), isShown('DefinitionRow'), isShown('Option4')]).toEqual([false, false, true]);
+    expect([...options()].sort()).toEqual([...words].sort());
+    const wrong = (rightSlot() % 4) + 1;
+    expect(digit(wrong)).toBe(true);
+    expect(fake.alerts).toEqual(['Not this one']);
+    expect(digit(rightSlot(), { ctrlKey: true })).toBe(false);
+    const numpad = new KeyboardEvent('keydown', { key: '1', code: 'Numpad1', bubbles: true });
+    document.body.dispatchEvent(numpad);
+    expect($('Title').textContent).toBe('Quiz (1/4)');
+    digit(rightSlot());
+    expect($('Title').textContent).toBe('Quiz (2/4)');
+    $(`Option${rightSlot()}`).click();
+    expect($('Title').textContent).toBe('Quiz (3/4)');
+  });
+
+  it('freezes after a switch is touched until Restart is confirmed, then starts over with the new switches', () => {
+    const { fake, start } = open({ confirmAnswers: [false, true] });
+    start();
+    type('EnteredWord', 'x');
+    $('NextButton').click();
+    flip('ShowWordsSwitch');
+    $('NextButton').click();
+    expect(fake.alerts).toEqual(['Click Restart to apply the settings']);
+    expect($('Title').textContent).toBe('Quiz (2/4)');
+    $('Restart').click();
+    expect(fake.confirms).toEqual(['Do you want to restart the quiz?']);
+    expect($('Title').textContent).toBe('Quiz (2/4)');
+    $('Restart').click();
+    expect($('Title').textContent).toBe('Quiz (1/4)');
+    expect(words).toContain($('Show').textContent);
+    type('EnteredWord', $('Show').textContent!);
+    expect($('EnteredWord').value).toMatch(/\(Correct\)$/);
+  });
+
+  it('shows "There is nothing to show" and every text from the list as text', () => {
+    const tricky = ['<b>a</b>', '<i>b</i>', 'c', 'd'].map((w) => makeEntry(w, '<img src=x onerror=alert(1)>'));
+    const { start } = open({}, tricky);
+    flip('MultipleChoiceSwitch');
+    start();
+    expect($('Show').textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(options()).toContain('<b>a</b>');
+    expect(document.querySelectorAll('#QuizDiv img, #QuizDiv b, #QuizDiv i')).toHaveLength(0);
+    const { start: again } = open({}, tricky);
+    flip('ShowDefinitionsSwitch');
+    again();
+    expect($('Show').textContent).toBe('There is nothing to show');
+  });
+});
+
+describe('speaking', () => {
+  it('plays the word\'s audio with Speak Words alone, and speaks it when the audio fails', () => {
+    const { fake, start } = open();
+    fake.audio.play = (url, onError) => {
+      fake.played.push(url);
+      onError?.();
+    };
+    flip('SpeakWordsSwitch');
+    start();
+    expect(fake.played).toEqual([`https://media.shanbay.com/audio/us/${asked()}.mp3`]);
+    expect(fake.spoken).toEqual([asked()]);
+  });
+
+  it.each([
+    ['word and definition', ['SpeakWordsSwitch', 'SpeakDefinitionsSwitch'], (w: string) => `${w}. means ${w}. `],
+    ['definition alone', ['SpeakDefinitionsSwitch'], (w: string) => `means ${w}. `],
+  ])('speaks the %s by speech synthesis, at every question and on Speak', (_name, switches, text) => {
+    const { fake, start } = open();
+    switches.forEach(flip);
+    start();
+    expect(fake.spoken).toEqual([text(asked())]);
+    $('Speak').click();
+    type('EnteredWord', asked());
+    $('NextButton').click();
+    expect(fake.spoken.slice(1)).toEqual([fake.spoken[0], text(asked())]);
+    expect(fake.played).toEqual([]);
+  });
+
+  it('speaks a word without Latin letters by speech synthesis, and nothing without speech synthesis', () => {
+    const chinese = ['太阳', '月亮', '星星', '天空'].map((w) => makeEntry(w, 'means ' + w));
+    const { fake, start } = open({}, chinese);
+    flip('SpeakWordsSwitch');
+    start();
+    expect([fake.played, fake.spoken]).toEqual([[], [asked() + '. ']]);
+    const silent = open({ speech: false });
+    flip('SpeakWordsSwitch');
+    flip('SpeakDefinitionsSwitch');
+    silent.start();
+    $('Speak').click();
+    expect([silent.fake.played, silent.fake.spoken]).toEqual([[], []]);
+  });
+});
+
+describe('the end of a quiz', () => {
+  it('after 4 typed words with one mistake: 75%, and the mistake becomes the open list from elsewhere', () => {
+    const { fake, host, start } = open();
+    start();
+    let missed = '';
+    for (let q = 1; q <= 4; q++) {
+      if (q === 3) missed = asked();
+      type('EnteredWord', q === 3 ? 'wrong' : asked());
+      $('NextButton').click();
+    }
+    expect(fake.alerts).toEqual(['Correct rate: 75%']);
+    expect(fake.data.get('WordList')).toBe(JSON.stringify({ list: [{ definition: meaning(missed), word: missed }], title: 'Mistakes' }));
+    expect(fake.data.has('WordListCurrentItem')).toBe(false);
+    expect([host.forgetItem, host.reload].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('without mistakes leaves the quizzed list open with its item number', () => {
+    const { fake, host, start } = open({ store: { Language: 'SimplifiedChinese', WordList: 'the list', WordListCurrentItem: '2' } });
+    start();
+    expect($('Title').textContent).toBe('测验 (1/4)');
+    for (let q = 1; q <= 4; q++) {
+      type('EnteredWord', asked());
+      $('NextButton').click();
+    }
+    expect(fake.alerts).toEqual(['正确率：100%']);
+    expect([fake.data.get('WordList'), fake.data.get('WordListCurrentItem')]).toEqual(['the list', '2']);
+    expect([host.forgetItem.mock.calls.length, host.reload.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('ends from the back button on question 3 with one mistake at 67%, titled 错题 in Chinese', () => {
+    const { fake, host, start } = open({ store: { Language: 'SimplifiedChinese' } });
+    start();
+    type('EnteredWord', 'wrong');
+    expect($('EnteredWord').value).toMatch(/（错误）$/);
+    $('NextButton').click();
+    type('EnteredWord', asked());
+    $('NextButton').click();
+    goBack();
+    expect(fake.alerts).toEqual(['正确率：67%']);
+    expect(JSON.parse(fake.data.get('WordList')!).title).toBe('错题');
+    goBack();
+    expect(host.reload.mock.calls.length).toBe(1);
+  });
+});
