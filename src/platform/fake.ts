@@ -2,6 +2,7 @@
 // it, scripted HTTP replies, and a record of every dialog, toast, opened address and page.
 import type {
   BuildInfo,
+  FileTypeFilter,
   HttpReply,
   HttpRequest,
   NotificationPermission,
@@ -54,7 +55,7 @@ export interface FakePlatform extends Platform {
   spoken: string[];
   played: string[];
   notificationsShown: { title: string; body: string }[];
-  saved: { fileName: string; text: string; mediaType?: string }[];
+  saved: { fileName: string; text: string; mediaType?: string; filter?: FileTypeFilter }[];
   windowCalls: string[];
   hidden: boolean;
   /** Adds a responder; the first that answers wins. Unanswered requests get status 0. */
@@ -70,6 +71,8 @@ export interface FakePlatform extends Platform {
   /** Lets queued promise callbacks (HTTP replies) run. */
   settle(): Promise<void>;
   setHidden(hidden: boolean): void;
+  /** The user leaves the page. */
+  leave(): void;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -82,6 +85,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let randomIndex = 0;
   let seed = 12345;
   const visibilityListeners: (() => void)[] = [];
+  const leaveListeners: (() => void)[] = [];
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
@@ -183,7 +187,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onVisibilityChange: (fn) => void visibilityListeners.push(fn),
     },
     files: {
-      saveText: (fileName, text, mediaType) => void fake.saved.push({ fileName, text, mediaType }),
+      saveText: (fileName, text, mediaType, filter) => void fake.saved.push({ fileName, text, mediaType, ...(filter ? { filter } : {}) }),
       openedFilePath: () => null,
       readPath: () => Promise.reject(new Error('no file')),
     },
@@ -196,6 +200,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       query: () => options.query ?? '',
       referrer: () => options.referrer ?? '',
       href: () => options.href ?? 'http://127.0.0.1:8080/page.html' + (options.query ?? ''),
+      onLeave: (fn) => void leaveListeners.push(fn),
     },
     window: options.withDesktopWindow
       ? {
@@ -256,6 +261,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     setHidden(hidden) {
       fake.hidden = hidden;
       visibilityListeners.forEach((fn) => fn());
+    },
+    leave() {
+      leaveListeners.forEach((fn) => fn());
     },
   };
   return fake;

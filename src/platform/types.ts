@@ -58,7 +58,7 @@ export interface SystemDialogs {
   confirm(text: string): boolean;
 }
 
-/** The screen kit's short, self-dismissing toast. */
+/** A short notice that goes away by itself. */
 export interface Toasts {
   show(text: string): void;
 }
@@ -85,9 +85,17 @@ export interface Notifications {
   onVisibilityChange(fn: () => void): void;
 }
 
+export interface FileTypeFilter {
+  name: string;
+  extensions: string[];
+}
+
 export interface Files {
-  /** Saves a text file through the system's save dialog or as a download. */
-  saveText(fileName: string, text: string, mediaType?: string): void;
+  /**
+   * Saves a text file through the system's save dialog (`fileName` its default, `filter` its
+   * one file type) or as a download.
+   */
+  saveText(fileName: string, text: string, mediaType?: string, filter?: FileTypeFilter): void;
   /** The path of the file the desktop build was opened with, if any. */
   openedFilePath(): string | null;
   /** Reads a file handed over by the desktop build. */
@@ -112,6 +120,8 @@ export interface Navigation {
   referrer(): string;
   /** The page's own address. */
   href(): string;
+  /** Runs `fn` when the user leaves the page (closes it or moves on). */
+  onLeave(fn: () => void): void;
 }
 
 /** The desktop build's window. Absent in a plain browser and on phones. */

@@ -18,11 +18,14 @@ export interface SearchReply {
 
 export const FOUND = 'SUCCESS';
 
-// encodeURIComponent throws on a lone surrogate; the UTF-8 round trip writes U+FFFD for it.
-const wellFormed = (s: string) => new TextDecoder().decode(new TextEncoder().encode(s));
+/** A word percent-encoded in UTF-8 as one address component ("&", "#", "=" and "?" included). */
+export function encodeComponent(text: string): string {
+  // encodeURIComponent throws on a lone surrogate; the UTF-8 round trip writes U+FFFD for it.
+  return encodeURIComponent(new TextDecoder().decode(new TextEncoder().encode(text)));
+}
 
 export function searchAddress(word: string): string {
-  return services.dictionarySearch + '/bdc/search/?word=' + encodeURIComponent(wellFormed(word));
+  return services.dictionarySearch + '/bdc/search/?word=' + encodeComponent(word);
 }
 
 /**

@@ -75,18 +75,24 @@ export function convertFormat(source: string): WordListDocument {
   return doc;
 }
 
-/** A stored or uploaded collection; throws for a text that holds none. */
-export function readCollection(source: string): WordListCollection {
-  const value: unknown = JSON.parse(source);
-  if (!isObject(value) || !Array.isArray(value.list)) throw new UnreadableWordList();
+/** A collection read from a parsed JSON value, or null when the value holds none. */
+export function collectionFrom(value: unknown): WordListCollection | null {
+  if (!isObject(value) || !Array.isArray(value.list)) return null;
   const lists: WordListDocument[] = [];
   for (const item of value.list) {
     const doc = documentFrom(item);
-    if (!doc) throw new UnreadableWordList();
+    if (!doc) return null;
     lists.push(doc);
   }
   const time = typeof value.time === 'number' && Number.isFinite(value.time) ? value.time : 0;
   return makeCollection(lists, value.sharing === true, time, text(value.username));
+}
+
+/** A stored collection; throws for a text that holds none. */
+export function readCollection(source: string): WordListCollection {
+  const collection = collectionFrom(JSON.parse(source));
+  if (!collection) throw new UnreadableWordList();
+  return collection;
 }
 
 /** The dictionary cache's key of a word: no white space, lower case ("Ice Cream" gives "icecream"). */

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeOptions } from '../../platform/fake.ts';
+import { describe, expect, it } from 'vitest';
+import type { FakeOptions } from '../../platform/fake.ts';
 import { goBack } from '../../shell/frame.ts';
-import { bootPage } from '../../shell/page.ts';
-import { makeDocument, makeEntry } from './formats.ts';
-import { initQuizScreen, openQuiz } from './quiz-screen.ts';
+import { startTestPage } from '../../shell/testing.ts';
+import { makeCollection, makeDocument, makeEntry, type WordEntry } from './formats.ts';
+import { initWordList, pageState } from './wordlist.page.ts';
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const isShown = (id: string) => !$(id).classList.contains('hidden');
@@ -13,14 +12,16 @@ const words = ['sun', 'moon', 'star', 'sky'];
 const meaning = (word: string) => 'means ' + word;
 const fourWords = words.map((w) => makeEntry(w, meaning(w)));
 
-function open(options: FakeOptions = {}, entries = fourWords) {
-  const doc = new DOMParser().parseFromString('<header id="Header"></header>' + readFileSync('/tmp/quiz-markup.html', 'utf8'), 'text/html');
-  document.body.replaceChildren(...[...doc.body.childNodes].map((n) => document.importNode(n, true)));
-  const fake = createFakePlatform({ store: { WordList: JSON.stringify(makeDocument(entries, 'Sky')), WordListCurrentItem: '2' }, ...options });
-  const host = { quizText: ['Quiz', '测验'] as const, forgetItem: vi.fn(), reload: vi.fn() };
-  bootPage(initQuizScreen, fake);
-  const start = () => openQuiz(entries, host);
-  return { fake, host, start };
+/** The word-list page with `entries` open as saved list 1; `start` presses Quiz. */
+function open(options: FakeOptions = {}, entries: WordEntry[] = fourWords) {
+  const doc = JSON.stringify(makeDocument(entries, 'Sky'));
+  const saved = JSON.stringify(makeCollection([makeDocument(entries, 'Sky')], false, 1000, ''));
+  const fake = startTestPage('wordlist', initWordList, {
+    ...options,
+    store: { WordList: doc, WordListCurrentItem: '1', SavedWordList: saved, ...options.store },
+  });
+  const start = () => $('Quiz').click();
+  return { fake, start, doc };
 }
 
 /** The word asked: the card shows its definition by default. */
@@ -186,7 +187,7 @@ describe('speaking', () => {
 
 describe('the end of a quiz', () => {
   it('after 4 typed words with one mistake: 75%, and the mistake becomes the open list from elsewhere', () => {
-    const { fake, host, start } = open();
+    const { fake, start } = open();
     start();
     let missed = '';
     for (let q = 1; q <= 4; q++) {
@@ -197,11 +198,12 @@ describe('the end of a quiz', () => {
     expect(fake.alerts).toEqual(['Correct rate: 75%']);
     expect(fake.data.get('WordList')).toBe(JSON.stringify({ list: [{ definition: meaning(missed), word: missed }], title: 'Mistakes' }));
     expect(fake.data.has('WordListCurrentItem')).toBe(false);
-    expect([host.forgetItem, host.reload].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(pageState()).toMatchObject({ screen: 'edit', currentItem: null, currentList: [{ definition: meaning(missed), word: missed }] });
+    expect($('TitleInput').value).toBe('Mistakes');
   });
 
   it('without mistakes leaves the quizzed list open with its item number', () => {
-    const { fake, host, start } = open({ store: { Language: 'SimplifiedChinese', WordList: 'the list', WordListCurrentItem: '2' } });
+    const { fake, start, doc } = open({ store: { Language: 'SimplifiedChinese' } });
     start();
     expect($('Title').textContent).toBe('测验 (1/4)');
     for (let q = 1; q <= 4; q++) {
@@ -209,12 +211,12 @@ describe('the end of a quiz', () => {
       $('NextButton').click();
     }
     expect(fake.alerts).toEqual(['正确率：100%']);
-    expect([fake.data.get('WordList'), fake.data.get('WordListCurrentItem')]).toEqual(['the list', '2']);
-    expect([host.forgetItem.mock.calls.length, host.reload.mock.calls.length]).toEqual([0, 1]);
+    expect([fake.data.get('WordList'), fake.data.get('WordListCurrentItem')]).toEqual([doc, '1']);
+    expect(pageState()).toMatchObject({ screen: 'edit', currentItem: 1, currentList: fourWords });
   });
 
   it('ends from the back button on question 3 with one mistake at 67%, titled 错题 in Chinese', () => {
-    const { fake, host, start } = open({ store: { Language: 'SimplifiedChinese' } });
+    const { fake, start } = open({ store: { Language: 'SimplifiedChinese' } });
     start();
     type('EnteredWord', 'wrong');
     expect($('EnteredWord').value).toMatch(/（错误）$/);
@@ -224,7 +226,6 @@ describe('the end of a quiz', () => {
     goBack();
     expect(fake.alerts).toEqual(['正确率：67%']);
     expect(JSON.parse(fake.data.get('WordList')!).title).toBe('错题');
-    goBack();
-    expect(host.reload.mock.calls.length).toBe(1);
+    expect([pageState().screen, $('Title').textContent, $('TitleInput').value]).toEqual(['edit', '单词表', '错题']);
   });
 });

@@ -3,9 +3,9 @@
 import { platform } from '../../shell/current-platform.ts';
 import { showAlert, showConfirm } from '../../shell/dialogs.ts';
 import { isChinese } from '../../shell/flags.ts';
-import { setBackAction, setTitle } from '../../shell/frame.ts';
+import { setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';
-import { tr, type TextPair } from '../../shell/texts.ts';
+import { tr } from '../../shell/texts.ts';
 import { byId } from '../../shell/view.ts';
 import { audioAddress } from './dictionary.ts';
 import { makeDocument, type WordEntry } from './formats.ts';
@@ -23,14 +23,17 @@ import {
   texts,
   wrongVerdict,
 } from './quiz.texts.ts';
+import { texts as pageTexts } from './wordlist.texts.ts';
 
 /** What the quiz needs of the page that holds it. */
 export interface QuizHost {
-  /** The text of the Quiz button, which the header shows with the question number. */
-  quizText: TextPair;
-  /** The list of mistakes is a list from elsewhere: the open list loses its item number. */
-  forgetItem(): void;
-  /** Shows the edit screen with the open list, read afresh from the store. */
+  /** The entries of the open list, in order (at least 4). */
+  entries: readonly WordEntry[];
+  title: string;
+  /**
+   * Clears the page's screens and opens the open list again, item number included, as the
+   * store now holds them.
+   */
   reload(): void;
 }
 
@@ -66,7 +69,7 @@ function verdictText(v: Verdict): string {
 
 /** Shows the question on screen: header, card, emptied boxes and options. */
 function renderQuestion(q: Quiz): void {
-  setTitle(quizTitle(host!.quizText, q.progress, q.size));
+  setTitle(quizTitle(pageTexts.Quiz, q.progress, q.size));
   wordBox().value = '';
   definitionBox().value = '';
   const card = q.cardText();
@@ -138,27 +141,29 @@ export function end(): void {
   const q = quiz;
   const store = platform().store;
   if (q.mistakes.length > 0) {
+    // Without its item number the page's reload opens the mistakes as a list from elsewhere.
     store.setItem('WordList', JSON.stringify(makeDocument(q.mistakes, tr(mistakesTitle))));
     store.removeItem('WordListCurrentItem');
-    host!.forgetItem();
   }
   showAlert(correctRateMessage(q.rate()));
   quiz = null;
   host!.reload();
 }
 
-/** Starts a quiz over `entries` (at least 4) on the quiz screen, which the host has just shown. */
-export function openQuiz(entries: readonly WordEntry[], quizHost: QuizHost): void {
+/** Starts a quiz afresh over the host's entries on the quiz screen, which the host has just shown. */
+export function openQuiz(quizHost: QuizHost): void {
+  prepareScreen();
   host = quizHost;
-  quiz = new Quiz(entries, platform().random, readSwitches());
+  quiz = new Quiz(quizHost.entries, platform().random, readSwitches());
   running = true;
-  setBackAction(end);
   restartQuiz();
 }
 
-export function isQuizRunning(): boolean {
-  return running;
-}
+/** The back control while the quiz screen shows. */
+export const endQuiz = (): void => end();
+
+/** The keys 1 to 4 on the quiz screen: the option in slot 0 to 3. */
+export const optionKey = (slot: number): void => optionClicked(slot);
 
 function onEnterInWord(e: KeyboardEvent): void {
   if (e.key !== 'Enter' || !(wordBox().value !== '' || e.ctrlKey || e.metaKey)) return;
@@ -172,19 +177,14 @@ function onEnterInDefinition(e: KeyboardEvent): void {
   if (quiz && !quiz.showAnswer && quiz.switches.enterWords) wordBox().focus();
 }
 
-/** The keys 1 to 4 of the main keyboard choose an option while a quiz runs. */
-function onDigit(e: KeyboardEvent): void {
-  if (!running || e.ctrlKey || e.metaKey) return;
-  const slot = ['Digit1', 'Digit2', 'Digit3', 'Digit4'].indexOf(e.code);
-  if (slot < 0 || !quiz?.switches.multipleChoice) return;
-  e.preventDefault();
-  optionClicked(slot);
-}
-
-/** Page start: the texts, the switches as every start leaves them, and the wiring. */
-export function initQuizScreen(): void {
-  quiz = null;
-  running = false;
+/**
+ * Once a page: the texts, the switches as every page start leaves them, and the wiring. The
+ * switches then keep their state from one quiz to the next.
+ */
+function prepareScreen(): void {
+  const screen = byId('QuizDiv');
+  if (screen.dataset.prepared) return;
+  screen.dataset.prepared = 'true';
   writeTexts(texts);
   const defaults = defaultSwitches();
   for (const [name, id] of Object.entries(switchIds) as [SwitchName, string][]) {
@@ -199,5 +199,4 @@ export function initQuizScreen(): void {
   byId('Restart').addEventListener('click', () => showConfirm(restartQuestion, restartQuiz));
   wordBox().addEventListener('keydown', onEnterInWord);
   definitionBox().addEventListener('keydown', onEnterInDefinition);
-  document.addEventListener('keydown', onDigit);
 }
