@@ -63,17 +63,29 @@ describe('upload fields', () => {
 describe('reconcile', () => {
   const a = list('A', 'x');
   const b = list('B', 'y');
-  const NOW = 9000;
   it.each([
-    ['a new device merges: the cloud lists, now and the user name, uploaded', makeCollection([], false, 100, ''), makeCollection([b], true, 50, 'amy'), makeCollection([b], false, NOW, 'amy'), true],
-    ['another user name: local lists first', makeCollection([a], false, 100, 'bob'), makeCollection([b], false, 50, 'amy'), makeCollection([a, b], false, NOW, 'amy'), true],
+    // Merged collections get their new time when they are submitted.
+    ['a new device merges: the cloud lists under the user name, uploaded', makeCollection([], false, 100, ''), makeCollection([b], true, 50, 'amy'), makeCollection([b], true, 50, 'amy'), true],
+    ['another user name: local lists first', makeCollection([a], false, 100, 'bob'), makeCollection([b], false, 50, 'amy'), makeCollection([a, b], false, 50, 'amy'), true],
     ['same user, newer cloud wins and is not sent back', makeCollection([a], false, 100, 'amy'), makeCollection([b], false, 200, 'amy'), makeCollection([b], false, 200, 'amy'), false],
     ['same user, newer local is uploaded', makeCollection([a], false, 300, 'amy'), makeCollection([b], false, 200, 'amy'), makeCollection([a], false, 300, 'amy'), true],
     ['equal time, different lists: the local one stays and is uploaded', makeCollection([a], false, 200, 'amy'), makeCollection([b], false, 200, 'amy'), makeCollection([a], false, 200, 'amy'), true],
     ['equal time and content: nothing to upload', makeCollection([a], false, 200, 'amy'), makeCollection([a], false, 200, 'amy'), makeCollection([a], false, 200, 'amy'), false],
     ['an empty local collection takes the cloud one', makeCollection([], true, 300, 'amy'), makeCollection([], false, 200, 'amy'), makeCollection([], false, 200, 'amy'), false],
   ])('%s', (_name, local, cloud, expected, upload) => {
-    expect(reconcile(local, cloud, 'amy', NOW)).toEqual({ collection: expected, upload });
+    const outcome = reconcile(local, { cloud }, 'amy');
+    expect(outcome).toEqual({ collection: expected, upload });
+    expect(JSON.stringify(outcome.collection)).toBe(JSON.stringify(expected));
+  });
+
+  it.each([
+    ['a file that holds no collection', { cloud: null }, true],
+    ['a failure with a status', { failedWith: 404 }, true],
+    ['no connection', { failedWith: 0 }, false],
+  ])('%s: the local lists go up unless there was no answer', (_name, answer, upload) => {
+    const local = makeCollection([a], false, 100, 'amy');
+    expect(reconcile(local, answer, 'amy')).toEqual({ collection: local, upload });
+    expect(reconcile(makeCollection([], false, 100, 'amy'), answer, 'amy').upload).toBe(false);
   });
 });
 

@@ -3,7 +3,8 @@
 import { isChinese } from '../../shell/flags.ts';
 import type { TextPair } from '../../shell/texts.ts';
 import { addZero } from '../../shell/padding.ts';
-import type { WordListCollection, WordListDocument } from './formats.ts';
+import { recordKinds, decideSync, type SyncAnswer, type TimedRecord } from '../../shell/sync.ts';
+import { collectionFrom, type WordListCollection, type WordListDocument } from './formats.ts';
 
 export type GroupLetter = 'M' | 'F' | 'A';
 
@@ -77,19 +78,16 @@ export interface SyncOutcome {
   upload: boolean;
 }
 
-const same = (a: WordListCollection, b: WordListCollection) => JSON.stringify(a) === JSON.stringify(b);
-
 /**
- * The collection to hold after the user's file came back. The same user name: the newer `time`
- * wins. Another (a device never merged with this account): this device's lists first, then the
- * file's, now and the user name.
+ * The collection to hold once the user's file came back (`cloud`: its collection, or null for a
+ * file that holds none) or failed: the shell's rule of synchronised records, in this page's
+ * member order.
  */
-export function reconcile(local: WordListCollection, cloud: WordListCollection, username: string, now: number): SyncOutcome {
-  let held: WordListCollection;
-  if (cloud.username === local.username) held = cloud.time > local.time ? cloud : local;
-  else held = { list: [...local.list, ...cloud.list], sharing: local.sharing, time: now, username };
-  if (held.list.length === 0) return { collection: cloud, upload: false };
-  return { collection: held, upload: !same(held, cloud) };
+export function reconcile(local: WordListCollection, answer: { cloud: WordListCollection | null } | { failedWith: number }, username: string): SyncOutcome {
+  const asked: SyncAnswer = 'cloud' in answer ? { reply: answer.cloud } : answer;
+  const d = decideSync(recordKinds.wordLists, local as unknown as TimedRecord, asked, username);
+  const held = d.record === (local as unknown) ? local : ((d.record && collectionFrom(d.record)) ?? local);
+  return { collection: held, upload: d.upload !== null };
 }
 
 /**

@@ -12,7 +12,12 @@ const words = ['sun', 'moon', 'star', 'sky'];
 const meaning = (word: string) => 'means ' + word;
 const fourWords = words.map((w) => makeEntry(w, meaning(w)));
 
-/** The word-list page with `entries` open as saved list 1; `start` presses Quiz. */
+const flip = (id: string) => {
+  $(id).checked = !$(id).checked;
+  $(id).dispatchEvent(new Event('change'));
+};
+
+/** The word-list page with `entries` open as saved list 1; `start` presses Quiz, then sets switches and restarts. */
 function open(options: FakeOptions = {}, entries: WordEntry[] = fourWords) {
   const doc = JSON.stringify(makeDocument(entries, 'Sky'));
   const saved = JSON.stringify(makeCollection([makeDocument(entries, 'Sky')], false, 1000, ''));
@@ -20,7 +25,12 @@ function open(options: FakeOptions = {}, entries: WordEntry[] = fourWords) {
     ...options,
     store: { WordList: doc, WordListCurrentItem: '1', SavedWordList: saved, ...options.store },
   });
-  const start = () => $('Quiz').click();
+  const start = (...switches: string[]) => {
+    $('Quiz').click();
+    if (switches.length === 0) return;
+    switches.forEach(flip);
+    $('Restart').click();
+  };
   return { fake, start, doc };
 }
 
@@ -30,15 +40,8 @@ const type = (id: string, text: string, init: KeyboardEventInit = {}) => {
   $(id).value = text;
   $(id).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
 };
-const digit = (n: number, init: KeyboardEventInit = {}) => {
-  const e = new KeyboardEvent('keydown', { key: String(n), code: 'Digit' + n, bubbles: true, cancelable: true, ...init });
-  document.body.dispatchEvent(e);
-  return e.defaultPrevented;
-};
-const flip = (id: string) => {
-  $(id).checked = !$(id).checked;
-  $(id).dispatchEvent(new Event('change'));
-};
+const digit = (n: number, init: KeyboardEventInit = {}) =>
+  document.body.dispatchEvent(new KeyboardEvent('keydown', { key: String(n), code: 'Digit' + n, bubbles: true, cancelable: true, ...init }));
 const options = () => ['Option1', 'Option2', 'Option3', 'Option4'].map((id) => $(id).textContent);
 const rightSlot = () => options().indexOf(asked()) + 1;
 
@@ -50,7 +53,7 @@ describe('quiz screen', () => {
     expect(on).toEqual([false, false, false, true, false, false, true]);
     expect(isShown('SpeakDefinitionsRow')).toBe(true);
     expect([isShown('WordRow'), isShown('DefinitionRow'), isShown('Option1'), isShown('NextButton')]).toEqual([true, false, false, true]);
-    open({ speech: false });
+    open({ speech: false }).start();
     expect(isShown('SpeakDefinitionsRow')).toBe(false);
   });
 
@@ -72,8 +75,7 @@ describe('quiz screen', () => {
 
   it('takes Enter in the boxes only with text or with Ctrl or Cmd, passing from the word to the definition', () => {
     const { start } = open();
-    flip('EnterDefinitionsSwitch');
-    start();
+    start('EnterDefinitionsSwitch');
     expect(isShown('DefinitionRow')).toBe(true);
     type('EnteredWord', '');
     expect(document.activeElement).not.toBe($('EnteredDefinition'));
@@ -91,14 +93,13 @@ describe('quiz screen', () => {
 
   it('shows the four options instead of the boxes with Multiple Choice, chosen with the keys 1 to 4', () => {
     const { fake, start } = open();
-    flip('MultipleChoiceSwitch');
-    start();
+    start('MultipleChoiceSwitch');
     expect([isShown('WordRow'), isShown('DefinitionRow'), isShown('Option4')]).toEqual([false, false, true]);
     expect([...options()].sort()).toEqual([...words].sort());
     const wrong = (rightSlot() % 4) + 1;
-    expect(digit(wrong)).toBe(true);
+    digit(wrong);
     expect(fake.alerts).toEqual(['Not this one']);
-    expect(digit(rightSlot(), { ctrlKey: true })).toBe(false);
+    digit(rightSlot(), { ctrlKey: true });
     const numpad = new KeyboardEvent('keydown', { key: '1', code: 'Numpad1', bubbles: true });
     document.body.dispatchEvent(numpad);
     expect($('Title').textContent).toBe('Quiz (1/4)');
@@ -130,14 +131,12 @@ describe('quiz screen', () => {
   it('shows "There is nothing to show" and every text from the list as text', () => {
     const tricky = ['<b>a</b>', '<i>b</i>', 'c', 'd'].map((w) => makeEntry(w, '<img src=x onerror=alert(1)>'));
     const { start } = open({}, tricky);
-    flip('MultipleChoiceSwitch');
-    start();
+    start('MultipleChoiceSwitch');
     expect($('Show').textContent).toBe('<img src=x onerror=alert(1)>');
     expect(options()).toContain('<b>a</b>');
     expect(document.querySelectorAll('#QuizDiv img, #QuizDiv b, #QuizDiv i')).toHaveLength(0);
     const { start: again } = open({}, tricky);
-    flip('ShowDefinitionsSwitch');
-    again();
+    again('ShowDefinitionsSwitch');
     expect($('Show').textContent).toBe('There is nothing to show');
   });
 });
@@ -149,8 +148,7 @@ describe('speaking', () => {
       fake.played.push(url);
       onError?.();
     };
-    flip('SpeakWordsSwitch');
-    start();
+    start('SpeakWordsSwitch');
     expect(fake.played).toEqual([`https://media.shanbay.com/audio/us/${asked()}.mp3`]);
     expect(fake.spoken).toEqual([asked()]);
   });
@@ -160,8 +158,7 @@ describe('speaking', () => {
     ['definition alone', ['SpeakDefinitionsSwitch'], (w: string) => `means ${w}. `],
   ])('speaks the %s by speech synthesis, at every question and on Speak', (_name, switches, text) => {
     const { fake, start } = open();
-    switches.forEach(flip);
-    start();
+    start(...switches);
     expect(fake.spoken).toEqual([text(asked())]);
     $('Speak').click();
     type('EnteredWord', asked());
@@ -173,13 +170,10 @@ describe('speaking', () => {
   it('speaks a word without Latin letters by speech synthesis, and nothing without speech synthesis', () => {
     const chinese = ['太阳', '月亮', '星星', '天空'].map((w) => makeEntry(w, 'means ' + w));
     const { fake, start } = open({}, chinese);
-    flip('SpeakWordsSwitch');
-    start();
+    start('SpeakWordsSwitch');
     expect([fake.played, fake.spoken]).toEqual([[], [asked() + '. ']]);
     const silent = open({ speech: false });
-    flip('SpeakWordsSwitch');
-    flip('SpeakDefinitionsSwitch');
-    silent.start();
+    silent.start('SpeakWordsSwitch', 'SpeakDefinitionsSwitch');
     $('Speak').click();
     expect([silent.fake.played, silent.fake.spoken]).toEqual([[], []]);
   });

@@ -328,23 +328,26 @@ describe('row menu', () => {
     expect(menu(1).map((m) => m.textContent)).toEqual(['查询', '更改', '朗读', '删除']);
   });
 
-  it('changes the word and then the definition, and saves', () => {
+  it('changes the word and then the definition, and saves', async () => {
     const fake = withList();
     menu(2)[1].click();
     fake.advance(300);
     expect(document.querySelector('.popup-menu')).toBeNull();
     expect([prompt()!.placeholder, prompt()!.value]).toEqual(['Change moon to', 'moon']);
     answer('Moon');
+    await fake.settle();
     expect([prompt()!.placeholder, prompt()!.value]).toEqual(['Change d-moon to', 'd-moon']);
     answer('月亮');
+    await fake.settle();
     expect(rows('WordListUl')).toEqual(['sund-sun', 'Moon月亮']);
     expect(savedCollection(fake).list[0].list[1]).toEqual(makeEntry('Moon', '月亮'));
   });
 
-  it('changes nothing on an empty confirmation', () => {
+  it('changes nothing on an empty confirmation', async () => {
     const fake = withList();
     menu(1)[1].click();
     answer('');
+    await fake.settle();
     expect(prompt()).toBeNull();
     expect(savedCollection(fake).list[0]).toEqual(doc('T', 'sun', 'moon'));
   });
@@ -510,14 +513,14 @@ describe('sharing and friends', () => {
 describe('sync', () => {
   const mine = 'userdata/wordlist/ann.txt';
 
-  it('merges on a new device: the cloud lists, now and the user name, uploaded whole and shown once saved', async () => {
+  it('merges on a new device: the cloud lists, now and the user name, uploaded whole', async () => {
     const fake = open({ store: loggedIn });
     onGet(fake, mine, json(makeCollection([doc('Cloud')], true, 50, 'ann')));
     fake.respondTo('upload.php', { status: 200, text: '{"success":true}' });
     await fake.settle();
     const [up] = uploads(fake);
     expect(up).not.toHaveProperty('key1');
-    expect(JSON.parse(up.text)).toEqual(makeCollection([doc('Cloud')], false, NOW, 'ann'));
+    expect(JSON.parse(up.text)).toEqual(makeCollection([doc('Cloud')], true, NOW, 'ann'));
     expect(rows('MyWordList')).toEqual(['M001. Cloud']);
     expect(gets(fake, mine)[0].fields).toMatchObject({ email: 'ann@example.com', password: loggedIn.Password });
   });

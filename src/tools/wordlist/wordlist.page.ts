@@ -1,14 +1,17 @@
 import { verifyAccount, loginDialog } from '../../shell/account.ts';
 import { backendRequest, getJSON, withCredentials } from '../../shell/backend.ts';
-import { closeMenu, isPopupShowing, showAlert, showConfirm, showMenu, showPrompt, showToast, type MenuItem } from '../../shell/dialogs.ts';
+import { ask, closeMenu, isPopupShowing, showAlert, showConfirm, showMenu, showPrompt, showToast, type MenuItem } from '../../shell/dialogs.ts';
 import { isEnglish } from '../../shell/flags.ts';
 import { setBackAction, setTitle } from '../../shell/frame.ts';
+import { platform } from '../../shell/current-platform.ts';
+import { openDialog } from '../../shell/file-chooser.ts';
+import { openWindow } from '../../shell/navigation.ts';
 import { writeTexts } from '../../shell/page.ts';
-import { platform } from '../../shell/platform.ts';
 import { shell } from '../../shell/state.ts';
-import { recordKinds, readStoredRecord, syncTexts, userDataPath, type TimedRecord } from '../../shell/sync.ts';
+import { readStored } from '../../shell/stored.ts';
+import { recordKinds, syncTexts, userDataPath } from '../../shell/sync.ts';
 import { tr } from '../../shell/texts.ts';
-import { openDialog, openWindow } from '../../shell/utils.ts';
+import { byId, listItem, makeButton } from '../../shell/view.ts';
 import {
   adminListFilter,
   groupRows,
@@ -49,9 +52,7 @@ const ADMIN_FILE = 'userdata/wordlist/admin.txt';
 const OLD_KEY = /^WordList(0|[1-9]\d{0,3})$/;
 const OLD_KEY_LAST = 9998;
 
-const wordLists = { ...recordKinds.wordLists, parse: (text: string) => readCollection(text) as unknown as TimedRecord };
-/** The collection stored on this device; an unreadable one is kept aside and null returned. */
-const readSavedCollection = () => readStoredRecord(wordLists) as unknown as WordListCollection | null;
+const SAVED = recordKinds.wordLists.key;
 
 interface PageState {
   currentList: WordEntry[];
@@ -80,15 +81,19 @@ const state: PageState = {
 /** The page's state, for tests and the quiz screen. */
 export const pageState = (): Readonly<PageState> => state;
 
-const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const store = () => platform().store;
 const chinese = () => shell.language === 'SimplifiedChinese';
-const titleBox = () => el<HTMLInputElement>('TitleInput');
+const titleBox = () => byId<HTMLInputElement>('TitleInput');
 
-/** Keeps a text that no reader understands under key + ".unreadable", and removes it from its key. */
-function keepAside(key: string, text: string): void {
-  store().setItem(key + '.unreadable', text);
-  store().removeItem(key);
+/**
+ * The list stored under `key` in either form, or null. An unreadable text is kept aside (by
+ * `readStored`) and the user told: nothing of it is lost.
+ */
+function readStoredList(key: string): WordListDocument | null {
+  const text = store().getItem(key);
+  const doc = readStored(key, convertFormat);
+  if (doc === null && text) showAlert(t.unreadableFile);
+  return doc;
 }
 
 // ---- screens -------------------------------------------------------------------------------
@@ -96,10 +101,10 @@ function keepAside(key: string, text: string): void {
 export function openDiv(screen: Screen): void {
   setTitle(t.title);
   state.screen = screen;
-  el('StartDiv').classList.toggle('hidden', screen !== 'start');
-  el('EditDiv').classList.toggle('hidden', screen !== 'edit');
-  el('Footer').classList.toggle('hidden', screen !== 'edit');
-  el('QuizDiv').classList.toggle('hidden', screen !== 'quiz');
+  byId('StartDiv').classList.toggle('hidden', screen !== 'start');
+  byId('EditDiv').classList.toggle('hidden', screen !== 'edit');
+  byId('Footer').classList.toggle('hidden', screen !== 'edit');
+  byId('QuizDiv').classList.toggle('hidden', screen !== 'quiz');
   document.body.classList.toggle('with-footer', screen === 'edit');
   if (screen === 'edit') {
     setBackAction(() => {
@@ -118,8 +123,8 @@ export function reload(): void {
   state.generation++;
   document.scrollingElement?.scrollTo?.(0, 0);
   state.currentList = [];
-  el('WordListUl').replaceChildren();
-  for (const id of ['MyWordList', 'FriendWordList', 'AdminWordList']) el(id).replaceChildren();
+  byId('WordListUl').replaceChildren();
+  for (const id of ['MyWordList', 'FriendWordList', 'AdminWordList']) byId(id).replaceChildren();
   const open = store().getItem(OPEN_LIST);
   if (open === null || open === '') openDiv('start');
   load();
@@ -136,16 +141,10 @@ function migrateOldKeys(collection: WordListCollection): void {
     .filter((m): m is RegExpExecArray => m !== null && Number(m[1]) <= OLD_KEY_LAST)
     .sort((a, b) => Number(a[1]) - Number(b[1]));
   for (const m of found) {
-    const key = m[0];
-    const text = store().getItem(key) ?? '';
-    if (text === '') continue;
-    try {
-      collection.list.push(convertFormat(text));
-      store().removeItem(key);
-    } catch {
-      keepAside(key, text);
-      showAlert(t.unreadableFile);
-    }
+    const doc = readStoredList(m[0]);
+    if (!doc) continue;
+    collection.list.push(doc);
+    store().removeItem(m[0]);
   }
 }
 
@@ -153,28 +152,22 @@ const itemNumber = (text: string | null): number | null => (text !== null && /^[
 
 export function load(): void {
   const generation = state.generation;
-  state.saved = readSavedCollection() ?? newCollection(platform().clock.now());
+  state.saved = readStored(SAVED, readCollection) ?? newCollection(platform().clock.now());
   migrateOldKeys(state.saved);
-  store().setItem(wordLists.key, JSON.stringify(state.saved));
+  store().setItem(SAVED, JSON.stringify(state.saved));
 
-  const open = store().getItem(OPEN_LIST);
-  if (open !== null && open !== '') {
-    try {
-      const doc = convertFormat(open);
-      state.currentItem = itemNumber(store().getItem(OPEN_ITEM));
-      state.currentList = doc.list.slice();
-      titleBox().value = doc.title;
-      el('WordListUl').replaceChildren(...state.currentList.map((e, i) => wordRow(e, i + 1)));
-      openDiv('edit');
-      return;
-    } catch {
-      keepAside(OPEN_LIST, open);
-      store().removeItem(OPEN_ITEM);
-      state.currentItem = null;
-      showAlert(t.unreadableFile);
-      openDiv('start');
-    }
+  const doc = readStoredList(OPEN_LIST);
+  if (doc) {
+    state.currentItem = itemNumber(store().getItem(OPEN_ITEM));
+    state.currentList = doc.list.slice();
+    titleBox().value = doc.title;
+    showRows(state.currentList);
+    openDiv('edit');
+    return;
   }
+  // An open list that could not be read was kept aside: its item number goes with it.
+  store().removeItem(OPEN_ITEM);
+  state.currentItem = null;
 
   if (state.screen !== 'start') openDiv('start');
   loadMyWordList();
@@ -192,16 +185,7 @@ export function load(): void {
   });
 }
 
-function readStoredAdmin(): WordListDocument[] {
-  const text = store().getItem(ADMIN);
-  if (text === null || text === '') return [];
-  try {
-    return readCollection(text).list;
-  } catch {
-    keepAside(ADMIN, text);
-    return [];
-  }
-}
+const readStoredAdmin = (): WordListDocument[] => readStored(ADMIN, readCollection)?.list ?? [];
 
 export function applyItem(item: number | null, doc?: WordListDocument, reloadAfter = false): void {
   const saved = item ? state.saved.list[item - 1] : undefined;
@@ -230,7 +214,7 @@ export type MemberUpload = { key1: 'list'; item: number } | { key1: 'sharing' };
 export function submit(onDone?: () => void, member?: MemberUpload, onFailed?: () => void): void {
   const p = platform();
   state.saved.time = p.clock.now();
-  p.store.setItem(wordLists.key, JSON.stringify(state.saved));
+  p.store.setItem(SAVED, JSON.stringify(state.saved));
   const username = shell.login.username;
   if (!username) {
     onDone?.();
@@ -309,25 +293,19 @@ export async function openLWL(file: File): Promise<void> {
 // ---- the sync and the other collections ------------------------------------------------------
 
 function syncWithCloud(username: string): void {
-  const showAgain = () => loadMyWordList();
-  const uploadWhole = () => submit(showAgain);
+  const settle = (answer: Parameters<typeof reconcile>[1]) => {
+    const before = state.saved;
+    const outcome = reconcile(before, answer, username);
+    state.saved = outcome.collection;
+    keepOpenItem(before);
+    // An upload shows my lists again once it has succeeded; otherwise they show at once.
+    if (outcome.upload) submit(() => loadMyWordList());
+    else loadMyWordList();
+  };
   getJSON(
     userDataPath('wordlist/', username),
-    (data) => {
-      const cloud = collectionFrom(data);
-      // A file that holds no collection is as good as none: this device's lists go up.
-      if (!cloud) return state.saved.list.length > 0 ? uploadWhole() : undefined;
-      const before = state.saved;
-      const outcome = reconcile(before, cloud, username, platform().clock.now());
-      state.saved = outcome.collection;
-      keepOpenItem(before);
-      if (outcome.upload) uploadWhole();
-      else showAgain();
-    },
-    (failure) => {
-      if (failure.status !== 0 && state.saved.list.length > 0) uploadWhole();
-      else showAgain();
-    },
+    (data) => settle({ cloud: collectionFrom(data) }),
+    (failure) => settle({ failedWith: failure.status }),
     withCredentials(),
   );
 }
@@ -355,7 +333,7 @@ function readFriendLists(email: string, generation: number): void {
         if (!friend || !friend.sharing) return showToast(t.noSharedLists(email));
         state.friend = friend;
         if (generation !== state.generation) return;
-        el('FriendWordList').append(...groupRows('F', friend.list).map((row) => groupRow('F', row.number, row.label, () => applyItem(0, row.doc))));
+        byId('FriendWordList').append(...groupRows('F', friend.list).map((row) => groupRow('F', row.number, row.label, () => applyItem(0, row.doc))));
       },
       () => showToast(t.noSharedLists(email)),
     );
@@ -363,10 +341,7 @@ function readFriendLists(email: string, generation: number): void {
 }
 
 function groupRow(letter: GroupLetter, number: string, label: readonly [string, string], open: () => void): HTMLLIElement {
-  const li = document.createElement('li');
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'group-row';
+  const b = makeButton('', 'group-row', open);
   b.dataset.group = letter;
   const n = document.createElement('span');
   n.className = 'row-number';
@@ -375,17 +350,15 @@ function groupRow(letter: GroupLetter, number: string, label: readonly [string, 
   text.className = 'row-label';
   text.textContent = tr(label);
   b.append(n, text);
-  b.addEventListener('click', open);
-  li.append(b);
-  return li;
+  return listItem(b);
 }
 
 export function loadMyWordList(): void {
-  el('MyWordList').replaceChildren(...groupRows('M', state.saved.list).map((row) => groupRow('M', row.number, row.label, () => applyItem(row.item))));
+  byId('MyWordList').replaceChildren(...groupRows('M', state.saved.list).map((row) => groupRow('M', row.number, row.label, () => applyItem(row.item))));
 }
 
 export function loadAdminWordList(): void {
-  el('AdminWordList').replaceChildren(
+  byId('AdminWordList').replaceChildren(
     ...groupRows('A', state.admin, adminListFilter(chinese())).map((row) => groupRow('A', row.number, row.label, () => applyItem(0, row.doc))),
   );
 }
@@ -394,7 +367,7 @@ export function loadAdminWordList(): void {
 
 export function lookUp(word?: string): void {
   if (word === undefined) {
-    word = el<HTMLInputElement>('LookUpInput').value;
+    word = byId<HTMLInputElement>('LookUpInput').value;
     if (word === '') return showAlert(t.enterLookUp);
   }
   openWindow('flashcard?word=' + encodeComponent(word));
@@ -406,7 +379,7 @@ function newWordList(): void {
   state.currentList = [];
   state.currentItem = null;
   state.opened++;
-  el('WordListUl').replaceChildren();
+  byId('WordListUl').replaceChildren();
   openDiv('edit');
 }
 
@@ -450,10 +423,8 @@ function deleteList(): void {
 
 /** The row of entry `index` (from 1). */
 function wordRow(entry: WordEntry, index: number): HTMLLIElement {
-  const li = document.createElement('li');
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'word-row';
+  const menu = (e: MouseEvent) => showMenu(e, rowMenu(index));
+  const b = makeButton('', 'word-row', menu);
   const word = document.createElement('span');
   word.className = 'word';
   word.textContent = entry.word;
@@ -461,15 +432,12 @@ function wordRow(entry: WordEntry, index: number): HTMLLIElement {
   definition.className = 'definition';
   definition.textContent = entry.definition;
   b.append(word, definition);
-  const menu = (e: MouseEvent) => showMenu(e, rowMenu(index));
-  b.addEventListener('click', menu);
   b.addEventListener('contextmenu', menu);
-  li.append(b);
-  return li;
+  return listItem(b);
 }
 
 export function addWordLi(word: string, definition: string, index: number): void {
-  el('WordListUl').append(wordRow(makeEntry(word, definition), index));
+  byId('WordListUl').append(wordRow(makeEntry(word, definition), index));
 }
 
 function rowMenu(index: number): MenuItem[] {
@@ -494,23 +462,17 @@ function rowMenu(index: number): MenuItem[] {
 
 function changeEntry(index: number): void {
   const { word, definition } = state.currentList[index - 1];
-  showPrompt(
-    t.changeWord(word),
-    (newWord) =>
-      showPrompt(
-        t.changeDefinition(definition),
-        (newDefinition) => {
-          state.currentList[index - 1] = makeEntry(newWord, newDefinition);
-          el('WordListUl').children[index - 1]?.replaceWith(wordRow(state.currentList[index - 1], index));
-          save();
-        },
-        'text',
-        definition,
-      ),
-    'text',
-    word,
-  );
-  closeMenu();
+  void (async () => {
+    const asked = ask({ title: t.changeWord(word), initialValue: word });
+    closeMenu();
+    const newWord = await asked;
+    if (!newWord) return;
+    const newDefinition = await ask({ title: t.changeDefinition(definition), initialValue: definition });
+    if (!newDefinition) return;
+    state.currentList[index - 1] = makeEntry(newWord, newDefinition);
+    byId('WordListUl').children[index - 1]?.replaceWith(wordRow(state.currentList[index - 1], index));
+    save();
+  })();
 }
 
 function speak(word: string): void {
@@ -528,7 +490,7 @@ function speak(word: string): void {
 }
 
 function showRows(entries: readonly WordEntry[]): void {
-  el('WordListUl').replaceChildren(...entries.map((e, i) => wordRow(e, i + 1)));
+  byId('WordListUl').replaceChildren(...entries.map((e, i) => wordRow(e, i + 1)));
 }
 
 function deleteEntry(index: number): void {
@@ -538,7 +500,7 @@ function deleteEntry(index: number): void {
     const loading = document.createElement('li');
     loading.className = 'loading-row muted';
     loading.textContent = tr(t.loadingRow);
-    el('WordListUl').replaceChildren(loading);
+    byId('WordListUl').replaceChildren(loading);
     // A failed upload leaves the change stored here: show the rows of the stored list again.
     save(undefined, true, () => showRows(state.currentList));
   });
@@ -546,11 +508,11 @@ function deleteEntry(index: number): void {
 
 /** The add-word loop: a word, then its definition, or one from the dictionary when left empty. */
 export function add(word?: string): void {
-  showPrompt(t.newWord, (w) => askDefinition(w), 'text', word ?? '');
+  showPrompt({ title: t.newWord, initialValue: word ?? '', onConfirm: askDefinition });
 }
 
 function askDefinition(word: string): void {
-  showPrompt(t.newDefinition, (definition) => addWord(word, definition), 'text', '', () => defineAutomatically(word));
+  showPrompt({ title: t.newDefinition, onConfirm: (definition) => addWord(word, definition), onEmpty: () => defineAutomatically(word) });
 }
 
 function defineAutomatically(word: string): void {
@@ -608,22 +570,22 @@ let keysInstalled = false;
 export function initWordList(): void {
   setTitle(t.title);
   writeTexts(t.texts);
-  for (const [id, name] of Object.entries(t.groupNames)) el(id).setAttribute('aria-label', tr(name));
+  for (const [id, name] of Object.entries(t.groupNames)) byId(id).setAttribute('aria-label', tr(name));
   const { isMobile, isEdge, isLinux } = shell.flags;
-  if (isMobile) el('OpenLWLItem').classList.add('hidden');
-  if (isEdge || isLinux || isMobile) el('SaveAsItem').classList.add('hidden');
+  if (isMobile) byId('OpenLWLItem').classList.add('hidden');
+  if (isEdge || isLinux || isMobile) byId('SaveAsItem').classList.add('hidden');
 
-  const lookUpBox = el<HTMLInputElement>('LookUpInput');
+  const lookUpBox = byId<HTMLInputElement>('LookUpInput');
   lookUpBox.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && lookUpBox.value !== '') lookUp();
   });
-  el('LookUpButton').addEventListener('click', () => lookUp());
-  el('NewWL').addEventListener('click', newWordList);
-  el('OpenLWL').addEventListener('click', () => openDialog());
-  el('SharingSettings').addEventListener('click', () => {
+  byId('LookUpButton').addEventListener('click', () => lookUp());
+  byId('NewWL').addEventListener('click', newWordList);
+  byId('OpenLWL').addEventListener('click', () => openDialog());
+  byId('SharingSettings').addEventListener('click', () => {
     if (!isPopupShowing()) sharingSettings();
   });
-  const chooser = el<HTMLInputElement>('FileChooser');
+  const chooser = byId<HTMLInputElement>('FileChooser');
   chooser.addEventListener('change', () => {
     const file = chooser.files?.[0];
     if (file) void openLWL(file);
@@ -631,11 +593,11 @@ export function initWordList(): void {
   titleBox().addEventListener('keydown', (e) => {
     if (e.key === 'Enter') save();
   });
-  el('SaveAs').addEventListener('click', saveAs);
-  el('Delete').addEventListener('click', deleteList);
-  el('FlashCard').addEventListener('click', () => arrange('flashcard'));
-  el('Quiz').addEventListener('click', () => arrange('quiz'));
-  el('Add').addEventListener('click', () => add());
+  byId('SaveAs').addEventListener('click', saveAs);
+  byId('Delete').addEventListener('click', deleteList);
+  byId('FlashCard').addEventListener('click', () => arrange('flashcard'));
+  byId('Quiz').addEventListener('click', () => arrange('quiz'));
+  byId('Add').addEventListener('click', () => add());
   if (!keysInstalled) document.addEventListener('keydown', onKey);
   keysInstalled = true;
 
