@@ -114,6 +114,7 @@ describe('flashcard page', () => {
         const context = await newContext(browser, { locale, viewport });
         const cards = await openCards(context, '', at);
         if (locale === 'zh-CN') expect(await cards.textContent('#Title')).toBe('学习卡 (1/3)');
+        await screenshot(cards, `flashcard-word-${name}-${size}`);
         await cards.keyboard.press(' ');
         await screenshot(cards, `flashcard-cards-${name}-${size}`);
         const lookUp = await openCards(context, '?word=ice%20cream', at);
