@@ -85,6 +85,34 @@ describe('flashcard page', () => {
     await context.close();
   });
 
+  it('opens from the word-list page: Flash Card over the open list, Look Up for a word, and back', async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('WordList', text);
+      sessionStorage.setItem('seeded', 'yes');
+    }, list);
+    await page.goto(baseUrl() + 'wordlist.html');
+    await page.waitForSelector('html[data-ready]');
+    await page.click('#FlashCard');
+    await page.waitForURL(/flashcard\.html$/);
+    await page.waitForSelector('html[data-ready]');
+    expect(await page.textContent('#Title')).toBe('Flash Card (1/3)');
+    await page.click('#back');
+    await page.waitForURL(/wordlist\.html$/);
+    await page.waitForSelector('#EditDiv:not(.hidden)');
+    page.once('dialog', (d) => void d.accept());
+    await page.click('#back');
+    await page.waitForSelector('#StartDiv:not(.hidden)');
+    await page.fill('#LookUpInput', 'ice cream & co?');
+    await page.press('#LookUpInput', 'Enter');
+    await page.waitForURL(/flashcard\.html\?word=/);
+    await page.waitForSelector('html[data-ready]');
+    expect(await page.inputValue('#Word')).toBe('ice cream & co?');
+    await page.waitForSelector('#Translate:not(.hidden)');
+    await context.close();
+  });
+
   it('opened with neither a list nor a word, waits for a word in the look-up box', async () => {
     const context = await newContext(browser);
     const page = await context.newPage();
