@@ -1,6 +1,13 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
+
+const root = resolve(import.meta.dirname, '..');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -111,6 +118,41 @@ describe('flashcard page', () => {
     expect(await page.inputValue('#Word')).toBe('ice cream & co?');
     await page.waitForSelector('#Translate:not(.hidden)');
     await context.close();
+  });
+
+  it('looks a word up in the built-in dictionary of a server with its own settings', async () => {
+    // The shared server asks the stand-ins; this one keeps the built-in dictionary address.
+    const port = await new Promise<number>((ok) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => ok(port));
+      });
+    });
+    const data = mkdtempSync(join(tmpdir(), 'vyn-e2e-dict-'));
+    const server = spawn(process.execPath, [join(root, '.build/server.mjs')], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: data },
+      stdio: 'ignore',
+    });
+    try {
+      const own = `http://127.0.0.1:${port}/`;
+      for (let i = 0; i < 100; i++) {
+        const up = await fetch(own + 'flashcard.html').then((r) => r.body?.cancel().then(() => true), () => false);
+        if (up) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      const context = await newContext(browser);
+      const page = await context.newPage();
+      await page.goto(own + 'flashcard.html?word=suns');
+      await page.waitForSelector('#ENDefinition:not(.hidden)', { timeout: 20000 });
+      expect(await page.textContent('#ENDefinition')).toMatch(/star/);
+      expect(await page.textContent('#Pronunciation')).toBe('sʌnz');
+      expect(await page.evaluate(() => localStorage.getItem('suns_ENDef'))).toMatch(/star/);
+      await context.close();
+    } finally {
+      server.kill('SIGTERM');
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 
   it('opened with neither a list nor a word, waits for a word in the look-up box', async () => {
