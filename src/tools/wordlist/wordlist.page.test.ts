@@ -472,6 +472,21 @@ describe('sharing and friends', () => {
     expect(savedCollection(fake).sharing).toBe(true);
   });
 
+  it('sends the whole collection when the server has no file to change yet, then reads the friend', async () => {
+    const fake = open({ store: loggedIn });
+    acceptLogin(fake);
+    fake.respond((req) => (req.url.endsWith('upload.php') ? { status: req.fields!.key1 ? 404 : 200, text: '{}' } : undefined));
+    await fake.settle();
+    click('SharingSettings');
+    document.querySelector<HTMLInputElement>('.sharing-dialog input')!.value = 'bob@example.com';
+    document.querySelector<HTMLElement>('.sharing-dialog .close-mark')!.click();
+    await fake.settle();
+    expect(uploads(fake).map((f) => f.key1 ?? 'whole')).toEqual(['sharing', 'whole']);
+    expect(JSON.parse(uploads(fake)[1].text)).toMatchObject({ sharing: false, time: NOW });
+    expect(fake.toastsShown).toEqual(['Changes are saved']);
+    expect(fake.requests.some((r) => r.url.endsWith('verify.php') && r.fields?.email === 'bob@example.com')).toBe(true);
+  });
+
   it('does nothing while a prompt is up', () => {
     open({ store: { WordList: '' } });
     click('NewWL');

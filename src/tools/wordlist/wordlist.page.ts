@@ -220,16 +220,22 @@ export function submit(onDone?: () => void, member?: MemberUpload, onFailed?: ()
     onDone?.();
     return;
   }
-  let fields: UploadFields;
-  if (!member) fields = wholeUpload(username, state.saved);
-  else if (member.key1 === 'list') fields = listUpload(username, state.saved, member.item);
-  else fields = sharingUpload(username, state.saved);
-  void backendRequest('POST', 'userdata/upload.php', withCredentials(fields), shell.timeout).then((reply) => {
-    // A failed upload is silent: the stored collection, newer by its time, goes up at the next sync.
-    if (reply.status < 200 || reply.status >= 300) return onFailed?.();
-    onDone?.();
-    showToast(syncTexts.saved);
-  });
+  const whole = wholeUpload(username, state.saved);
+  let fields: UploadFields = whole;
+  if (member?.key1 === 'list') fields = listUpload(username, state.saved, member.item);
+  else if (member) fields = sharingUpload(username, state.saved);
+  const upload = (f: UploadFields) => backendRequest('POST', 'userdata/upload.php', withCredentials(f), shell.timeout);
+  void upload(fields)
+    .then((reply) =>
+      // One member cannot be changed in a file the server does not have yet: send it all.
+      reply.status === 404 && fields !== whole ? upload(whole) : reply,
+    )
+    .then((reply) => {
+      // A failed upload is silent: the stored collection, newer by its time, goes up at the next sync.
+      if (reply.status < 200 || reply.status >= 300) return onFailed?.();
+      onDone?.();
+      showToast(syncTexts.saved);
+    });
 }
 
 export function save(onDone?: () => void, reloadAfter = false, onFailed?: () => void): void {
