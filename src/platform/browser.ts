@@ -171,6 +171,22 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       referrer: () => document.referrer,
       href: () => location.href,
       onLeave: (fn) => window.addEventListener('pagehide', fn),
+      close: () => window.close(),
+    },
+    viewport: {
+      size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    },
+    errors: {
+      listen(onError, onRejection) {
+        const error = (e: ErrorEvent) => onError({ message: e.message, source: e.filename, line: e.lineno });
+        const rejection = (e: PromiseRejectionEvent) => onRejection(e.reason);
+        window.addEventListener('error', error);
+        window.addEventListener('unhandledrejection', rejection);
+        return () => {
+          window.removeEventListener('error', error);
+          window.removeEventListener('unhandledrejection', rejection);
+        };
+      },
     },
     window: null,
     locale: {

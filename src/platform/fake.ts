@@ -8,6 +8,7 @@ import type {
   NotificationPermission,
   Platform,
   ScriptInterpreter,
+  UncaughtError,
 } from './types.ts';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
@@ -39,6 +40,8 @@ export interface FakeOptions {
   withDesktopWindow?: boolean;
   /** False: a system without speech. */
   speech?: boolean;
+  /** The visible area; default 1024 x 768. */
+  viewport?: { width: number; height: number };
 }
 
 export interface FakePlatform extends Platform {
@@ -51,6 +54,8 @@ export interface FakePlatform extends Platform {
   navigated: string[];
   reloads: number;
   backs: number;
+  /** How often the page closed its window. */
+  closes: number;
   requests: HttpRequest[];
   spoken: string[];
   played: string[];
@@ -73,6 +78,10 @@ export interface FakePlatform extends Platform {
   setHidden(hidden: boolean): void;
   /** The user leaves the page. */
   leave(): void;
+  /** Reports an uncaught error to whoever listens, as the system would. */
+  raiseError(error: UncaughtError): void;
+  /** Reports an unhandled promise rejection with this reason. */
+  rejectUnhandled(reason: unknown): void;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -86,6 +95,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let seed = 12345;
   const visibilityListeners: (() => void)[] = [];
   const leaveListeners: (() => void)[] = [];
+  let errorListeners: { onError: (e: UncaughtError) => void; onRejection: (reason: unknown) => void }[] = [];
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
@@ -115,6 +125,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     navigated: [],
     reloads: 0,
     backs: 0,
+    closes: 0,
     requests: [],
     spoken: [],
     played: [],
@@ -201,7 +212,20 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       referrer: () => options.referrer ?? '',
       href: () => options.href ?? 'http://127.0.0.1:8080/page.html' + (options.query ?? ''),
       onLeave: (fn) => void leaveListeners.push(fn),
+      close: () => void fake.closes++,
     },
+    viewport: { size: () => ({ ...(options.viewport ?? { width: 1024, height: 768 }) }) },
+    errors: {
+      listen(onError, onRejection) {
+        const listener = { onError, onRejection };
+        errorListeners.push(listener);
+        return () => {
+          errorListeners = errorListeners.filter((l) => l !== listener);
+        };
+      },
+    },
+    raiseError: (error) => errorListeners.forEach((l) => l.onError(error)),
+    rejectUnhandled: (reason) => errorListeners.forEach((l) => l.onRejection(reason)),
     window: options.withDesktopWindow
       ? {
           minimize: () => void fake.windowCalls.push('minimize'),

@@ -122,6 +122,26 @@ export interface Navigation {
   href(): string;
   /** Runs `fn` when the user leaves the page (closes it or moves on). */
   onLeave(fn: () => void): void;
+  /** Closes the window the page is in, where the system lets a page do so. */
+  close(): void;
+}
+
+/** The visible area of the page, in CSS pixels. */
+export interface Viewport {
+  size(): { width: number; height: number };
+}
+
+/** An uncaught error as the system reports it: its message and where it was thrown. */
+export interface UncaughtError {
+  message: string;
+  source: string;
+  line: number;
+}
+
+/** The page's uncaught errors and unhandled promise rejections. */
+export interface UncaughtErrors {
+  /** Starts listening; the function returned stops it. */
+  listen(onError: (error: UncaughtError) => void, onRejection: (reason: unknown) => void): () => void;
 }
 
 /** The desktop build's window. Absent in a plain browser and on phones. */
@@ -187,6 +207,8 @@ export interface Platform {
   files: Files;
   browser: Browser;
   navigation: Navigation;
+  viewport: Viewport;
+  errors: UncaughtErrors;
   window: DesktopWindow | null;
   locale: Locale;
   build: BuildInfo;
