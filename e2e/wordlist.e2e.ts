@@ -118,6 +118,9 @@ describe('word lists in the browser', () => {
     await page.click('#NewWL');
     await page.fill('#TitleInput', 'Unit 1.2');
     await page.click('#Add');
+    await page.locator('.prompt-dialog.shown').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'wordlist-add-prompt');
     await answerPrompt(page, 'sun');
     await answerPrompt(page, '');
     await expect.poll(() => rowTexts(page, 'WordListUl'), { timeout: 15000 }).toEqual([expect.stringMatching(/^sunn\. the star that is the source of light/)]);
@@ -164,6 +167,8 @@ describe('word lists in the browser', () => {
     const { page: friendPage } = await openWordList(third, {}, friend);
     await friendPage.click('#SharingSettings');
     await friendPage.fill('.sharing-dialog input', owner.email);
+    await friendPage.locator('.sharing-dialog.shown').waitFor();
+    await friendPage.waitForTimeout(300);
     await screenshot(friendPage, 'wordlist-sharing-dialog');
     await friendPage.click('.sharing-dialog .close-mark');
     await expect.poll(() => rowTexts(friendPage, 'FriendWordList'), { timeout: 15000 }).toEqual(['F001. Unit 1.2']);

@@ -92,6 +92,22 @@ async function benchPages(baseUrl) {
     const m = median(loads.slice(1));
     console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
   }
+  if (existsSync(join(dist, 'wordlist.html'))) {
+    // A heavy user: 1,000 saved lists of 50 entries each, stored once before the timed loads.
+    const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
+    const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
+    const collection = JSON.stringify({ list: lists, sharing: false, time: 1, username: '' });
+    await context.addInitScript((text) => {
+      if (localStorage.getItem('BenchWordLists')) return;
+      localStorage.setItem('SavedWordList', text);
+      localStorage.setItem('BenchWordLists', '1');
+    }, collection);
+    const t = await timeOf('wordlist.html');
+    const ratio = t / blank;
+    console.log(
+      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+    );
+  }
   await browser.close();
 }
 
@@ -126,6 +142,11 @@ try {
 // The logic's hot paths run in Node through tsx.
 if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
+}
+if (existsSync(join(root, 'scripts/bench-wordlist.ts'))) {
+  await new Promise((ok) =>
+    spawn(process.execPath, ['--import', 'tsx', '--import', './scripts/bench-css-hooks.mjs', 'scripts/bench-wordlist.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok),
+  );
 }
 if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs');

@@ -132,29 +132,34 @@ export function reload(): void {
 
 // ---- documents -----------------------------------------------------------------------------
 
-/** Moves the lists that older versions stored one per key into the collection. */
-function migrateOldKeys(collection: WordListCollection): void {
+/** Moves the lists that older versions stored one per key into the collection; says whether it moved any. */
+function migrateOldKeys(collection: WordListCollection): boolean {
   // The store's own key list: what it holds, not ten thousand look-ups.
   const found = store()
     .keys()
+    .filter((key) => key.startsWith(OPEN_LIST))
     .map((key) => OLD_KEY.exec(key))
     .filter((m): m is RegExpExecArray => m !== null && Number(m[1]) <= OLD_KEY_LAST)
     .sort((a, b) => Number(a[1]) - Number(b[1]));
+  let moved = false;
   for (const m of found) {
     const doc = readStoredList(m[0]);
     if (!doc) continue;
     collection.list.push(doc);
     store().removeItem(m[0]);
+    moved = true;
   }
+  return moved;
 }
 
 const itemNumber = (text: string | null): number | null => (text !== null && /^[1-9]\d*$/.test(text) ? Number(text) : null);
 
 export function load(): void {
   const generation = state.generation;
-  state.saved = readStored(SAVED, readCollection) ?? newCollection(platform().clock.now());
-  migrateOldKeys(state.saved);
-  store().setItem(SAVED, JSON.stringify(state.saved));
+  const stored = readStored(SAVED, readCollection);
+  state.saved = stored ?? newCollection(platform().clock.now());
+  // Writing back an unchanged collection would only cost time on a large one.
+  if (migrateOldKeys(state.saved) || !stored) store().setItem(SAVED, JSON.stringify(state.saved));
 
   const doc = readStoredList(OPEN_LIST);
   if (doc) {
@@ -565,7 +570,8 @@ function onKey(e: KeyboardEvent): void {
     openDialog();
   } else if (mod && key === 's') {
     e.preventDefault();
-    if (state.screen === 'edit') saveAs();
+    // The start screen has no open list to write.
+    if (state.screen !== 'start') saveAs();
   } else if (!e.ctrlKey && !e.metaKey && /^Digit[1-4]$/.test(e.code) && state.screen === 'quiz') {
     optionKey(Number(e.code.slice(5)) - 1);
   }
