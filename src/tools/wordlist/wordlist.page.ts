@@ -1,4 +1,5 @@
-import { verifyAccount, loginDialog } from '../../shell/account.ts';
+import { verifyAccount } from '../../shell/account-requests.ts';
+import { loginDialog } from '../../shell/login-dialog.ts';
 import { backendRequest, getJSON, withCredentials } from '../../shell/backend.ts';
 import { ask, closeMenu, isPopupShowing, showAlert, showConfirm, showMenu, showPrompt, showToast, type MenuItem } from '../../shell/dialogs.ts';
 import { isEnglish } from '../../shell/flags.ts';
