@@ -18,7 +18,7 @@ import { translateRoutes } from './routes/translate.ts';
 import { userdataRoutes } from './routes/userdata.ts';
 import { wallpaperRoutes } from './routes/wallpaper.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
-import { openSqliteStore } from './store/sqlite.ts';
+import { openStore } from './store/open.ts';
 import { ChangeRefused, type Store } from './store/store.ts';
 
 export interface AppOptions {
@@ -66,7 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings = options.settings ?? settingsFromEnv(options.env ?? process.env);
   mkdirSync(settings.dataDir, { recursive: true });
   ensureToolboxFile(settings.dataDir);
-  const store = options.store ?? openSqliteStore(settings.dataDir);
+  const store = options.store ?? (await openStore(settings));
   const ctx: Context = {
     settings,
     store,

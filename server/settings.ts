@@ -5,6 +5,10 @@ export type ServiceAddresses = Record<ServiceName, string>;
 
 export interface Settings {
   dataDir: string;
+  /** postgres://… of a PostgreSQL database shared by several processes; absent: SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Server processes sharing the port (at least 1). */
+  workers: number;
   /** Where users reach the server, ending with "/"; absent: taken from each request's Host. */
   publicUrl?: string;
   smtpUrl?: string;
@@ -40,6 +44,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   if (publicUrl && !publicUrl.endsWith('/')) publicUrl += '/';
   return {
     dataDir: resolve(nonEmpty(env.TOOLBOX_DATA) ?? 'data'),
+    databaseUrl: nonEmpty(env.TOOLBOX_DATABASE_URL),
+    workers: Math.max(1, Math.floor(Number(env.TOOLBOX_WORKERS ?? 1)) || 1),
     publicUrl,
     smtpUrl: nonEmpty(env.TOOLBOX_SMTP_URL),
     mailFrom: nonEmpty(env.TOOLBOX_MAIL_FROM) ?? 'VYN Toolbox <noreply@localhost>',
