@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium } from './system-packages.mjs';
 import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 
 const root = resolve(import.meta.dirname, '..');
