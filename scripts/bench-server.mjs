@@ -13,7 +13,7 @@ import { buildServerIfNeeded } from './start.mjs';
 const root = resolve(import.meta.dirname, '..');
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
 
-function freePort() {
+export function freePort() {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once('error', fail);
@@ -24,7 +24,7 @@ function freePort() {
   });
 }
 
-async function waitFor(url, ms) {
+export async function waitFor(url, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
@@ -38,13 +38,13 @@ async function waitFor(url, ms) {
   throw new Error(`no server at ${url}`);
 }
 
-function start(args, env) {
+export function start(args, env) {
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
   return child;
 }
 
 // The bare server answers every path with the bytes the app gave for it.
-const bareSource = `
+export const bareSource = `
 const http = require('node:http');
 const replies = JSON.parse(process.env.BENCH_REPLIES);
 for (const r of Object.values(replies)) r.body = Buffer.from(r.body, 'base64');
@@ -55,15 +55,15 @@ http.createServer((req, res) => {
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
 
-function cannon(url, seconds) {
+function cannon(url, seconds, options = {}) {
   return new Promise((ok, fail) => {
-    autocannon({ url, connections: 64, duration: seconds }, (err, result) => (err ? fail(err) : ok(result)));
+    autocannon({ url, connections: 64, duration: seconds, ...options }, (err, result) => (err ? fail(err) : ok(result)));
   });
 }
 
-async function measure(url, seconds) {
-  await cannon(url, 1); // warm-up
-  const r = await cannon(url, seconds);
+export async function measure(url, seconds, options = {}) {
+  await cannon(url, 1, options); // warm-up
+  const r = await cannon(url, seconds, options);
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99 };
 }

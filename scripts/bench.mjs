@@ -131,3 +131,6 @@ if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();
 }
+if (existsSync(join(root, 'scripts/bench-postgres.ts'))) {
+  await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-postgres.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
+}
