@@ -18,9 +18,18 @@ if (settings.workers > 1 && !settings.databaseUrl) {
 if (settings.workers > 1 && cluster.isPrimary) {
   // Node's cluster hands the connections of one port to the worker processes in turn.
   let stopping = false;
+  const serving = new Set<number>();
   for (let i = 0; i < settings.workers; i++) cluster.fork();
+  cluster.on('listening', (worker) => serving.add(worker.id));
   cluster.on('exit', (worker, code) => {
     if (stopping) return;
+    if (!serving.has(worker.id)) {
+      // A process that never served (no database, a wrong setting) would fail again at once.
+      console.error(`A server process could not start (${code}); stopping.`);
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(1);
+    }
     console.error(`Server process ${worker.process.pid} ended (${code}); starting another.`);
     cluster.fork();
   });

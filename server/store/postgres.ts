@@ -1,3 +1,4 @@
+import { userInfo } from 'node:os';
 import pg from 'pg';
 import { emailKey, userDirs, type Account, type CreateResult, type Feedback, type PendingReset, type Store, type UserDir } from './store.ts';
 
@@ -86,7 +87,10 @@ const isUnique = (e: unknown, constraint: string) =>
 
 /** A store in PostgreSQL at `url` (postgres://…), shared by any number of backend processes. */
 export async function openPostgresStore(url: string, poolSize = 10): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 10_000 });
+  // Like psql, an address without a user name logs in as the system user.
+  const address = new URL(url);
+  if (!address.username) address.username = encodeURIComponent(process.env.PGUSER || userInfo().username);
+  const pool = new pg.Pool({ connectionString: address.href, max: poolSize, connectionTimeoutMillis: 10_000 });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   await migrate(pool);
