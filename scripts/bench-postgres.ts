@@ -87,6 +87,14 @@ async function main() {
       rows.push({ processes: workers, 'req/s': Math.round(m.rps), 'bare req/s': Math.round(bareRps), 'rate ratio': (m.rps / bareRps).toFixed(2), 'p99 ms': m.p99 });
       await stop(child);
     }
+    {
+      // The same read on the embedded store, whose process keeps accounts and texts in memory.
+      const { base, child } = await serve({ TOOLBOX_DATA: join(dataDir, 'sqlite-read'), VYN_DIST: join(dataDir, 'no-pages') });
+      await seed(base);
+      const m = await measure(base + readPath, seconds);
+      rows.push({ processes: '1 (SQLite)', 'req/s': Math.round(m.rps), 'bare req/s': Math.round(bareRps), 'rate ratio': (m.rps / bareRps).toFixed(2), 'p99 ms': m.p99 });
+      await stop(child);
+    }
     const one = Number(rows[0]['req/s']);
     for (const r of rows) r['vs 1 process'] = (Number(r['req/s']) / one).toFixed(2);
     console.log('\nReads of a user file (get.php) on PostgreSQL, 64 connections:');
