@@ -52,6 +52,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
   await app.listen({ port, host });
   if (cluster.isPrimary) {
     console.log(`VYN Toolbox at http://${host}:${port}/ (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`);
+    if (!settings.publicUrl) console.log('Addresses in mails point at this listen address; set TOOLBOX_PUBLIC_URL if users reach the server by another name.');
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -5,11 +5,17 @@ import { backendRequest, getJSON } from '../shell/backend.ts';
 import { closeMenu, showConfirm, showMenu } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
+import { byId } from '../shell/view.ts';
 import { platform } from '../shell/current-platform.ts';
 import { shell } from '../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, type TimedRecord } from '../shell/sync.ts';
 import { tr } from '../shell/texts.ts';
-import { dateDiff, openWebPage, openWindow, searchURL } from '../shell/utils.ts';
+import { searchURL } from '../shell/address.ts';
+import { dateDiff } from '../shell/date-diff.ts';
+import { shownCountdown, type StoredCountdown } from '../shell/countdown.ts';
+import { openWebPage, openWindow } from '../shell/navigation.ts';
+import { downloadTarget } from './download-address.ts';
+import { updateDecision } from './update-check.ts';
 import {
   askDownload,
   change,
@@ -24,31 +30,18 @@ import {
   updateAvailable,
 } from './index.texts.ts';
 
-const $ = (id: string) => document.getElementById(id)!;
 
-interface Countdown extends TimedRecord {
-  date?: unknown;
-  name?: unknown;
-}
+type Countdown = TimedRecord & StoredCountdown;
 
 let countdown: Countdown | null = null;
 /** What `Quote` holds, which decides what a tap on it does. */
 let quoteMode: 'greeting' | 'countdown' | 'sentence' = 'greeting';
 
 function setQuote(text: string, mode: typeof quoteMode): void {
-  $('Quote').textContent = text;
+  byId('Quote').textContent = text;
   quoteMode = mode;
-  $('Quote').classList.toggle('actionable', mode !== 'greeting');
+  byId('Quote').classList.toggle('actionable', mode !== 'greeting');
   resize();
-}
-
-/** The countdown's day, when the record is one to show: a name and a date that are not empty. */
-function shownCountdown(c: Countdown | null): { name: string; date: number } | null {
-  if (!c) return null;
-  const { date, name } = c;
-  if (typeof name !== 'string' || name === '') return null;
-  if (typeof date !== 'number' || !Number.isFinite(date) || date === 0) return null;
-  return { name, date };
 }
 
 function startOfToday(): number {
@@ -86,7 +79,7 @@ export function lookUpAddress(sentence: string): string {
 }
 
 function sentenceMenu(event: MouseEvent): void {
-  const sentence = $('Quote').textContent ?? '';
+  const sentence = byId('Quote').textContent ?? '';
   showMenu(event, [
     {
       text: lookUp,
@@ -108,56 +101,23 @@ function sentenceMenu(event: MouseEvent): void {
 
 /** Opens the download or store address for this platform. */
 export function getToolbox(newWindow: boolean): void {
-  const f = shell.flags;
-  const d = app.downloads;
-  let url: string;
-  let inPlace = !newWindow;
-  if (f.isAndroid) url = platform().locale.languageTag() === 'zh-CN' ? d.androidChina : d.googlePlay;
-  else if (f.isiOS) {
-    url = d.appStore;
-    inPlace = true;
-  } else if (f.isWindows) url = d.windows;
-  else if (f.isMac) url = d.mac;
-  else if (f.isLinux) url = d.linux;
-  else url = d.other;
+  const { url, inPlace } = downloadTarget(shell.flags, platform().locale.languageTag(), app.downloads, newWindow);
   if (inPlace) platform().navigation.open(url);
   else openWebPage(url);
 }
 
-/** True when version `newest` is above `current` by its major, or by its minor at an equal major. */
-export function isNewer(newest: string, current: string): boolean {
-  const [a, b] = [newest, current].map((v) => v.split('.').slice(0, 2).map(Number));
-  if (a[0] > b[0]) return true;
-  return a[0] === b[0] && a[1] > b[1];
-}
-
-interface UpdateFile {
-  backend?: unknown;
-  android?: { ver?: unknown };
-  electron?: { ver?: unknown };
-  ios?: { ver?: unknown };
-}
-
 function checkUpdate(data: unknown): void {
-  if (typeof data !== 'object' || data === null) return;
-  const file = data as UpdateFile;
-  if (typeof file.backend === 'string' && file.backend !== '' && file.backend !== shell.backend) {
-    // Takes effect from the next page on.
-    platform().store.setItem('Backend', file.backend);
-  }
-  const f = shell.flags;
-  if (!f.isApp) return;
-  const build = f.isAndroid ? file.android : f.isDesktopBuild ? file.electron : f.isiOS ? file.ios : undefined;
-  const newest = build?.ver;
-  if (typeof newest !== 'string' || !isNewer(newest, shell.ver)) return;
-  if (f.isDesktopBuild) openWebPage(app.downloads.desktopUpdate);
-  else showConfirm(updateAvailable, () => getToolbox(false));
+  const decision = updateDecision(data, shell.flags, shell.backend, shell.ver);
+  // Takes effect from the next page on.
+  if (decision.backend) platform().store.setItem('Backend', decision.backend);
+  if (decision.update === 'page') openWebPage(app.downloads.desktopUpdate);
+  else if (decision.update === 'ask') showConfirm(updateAvailable, () => getToolbox(false));
 }
 
 function closeWindow(): void {
   const win = platform().window;
   if (win) win.close();
-  else window.close();
+  else platform().navigation.close();
 }
 
 /** The desktop build hands over the word-list file it was opened with. */
@@ -188,28 +148,26 @@ function takeOpenedFile(): void {
 export function resize(): void {
   const f = shell.flags;
   const macDesktop = f.isDesktopBuild && f.isMac;
-  $('HomeHead').style.top = (macDesktop ? 0 : f.isApp ? 20 : 30) + 'px';
+  byId('HomeHead').style.top = (macDesktop ? 0 : f.isApp ? 20 : 30) + 'px';
   document.body.style.setProperty('--list-top', (macDesktop ? 190 : 210) + 'px');
 }
 
 export function initIndex(): void {
   const p = platform();
   const f = shell.flags;
-  // 1. The hour of the greeting; the stored countdown is read below.
   const hour = new Date(p.clock.now()).getHours();
   countdown = null;
   quoteMode = 'greeting';
-  // 2. Entries and texts.
   setTitle(title);
   writeTexts(texts);
-  for (const id of Object.keys(toolTexts)) $(id).addEventListener('click', () => openWindow(id.toLowerCase()));
-  const settings = $('Settings');
+  for (const id of Object.keys(toolTexts)) byId(id).addEventListener('click', () => openWindow(id.toLowerCase()));
+  const settings = byId('Settings');
   settings.setAttribute('aria-label', tr(settingsLabel));
   settings.title = tr(settingsLabel);
   settings.addEventListener('click', () => openWindow('settings'));
-  $('ToolList').setAttribute('aria-label', tr(toolsLabel));
-  $('Download').addEventListener('click', () => getToolbox(true));
-  const quote = $('Quote');
+  byId('ToolList').setAttribute('aria-label', tr(toolsLabel));
+  byId('Download').addEventListener('click', () => getToolbox(true));
+  const quote = byId('Quote');
   quote.addEventListener('click', (e) => {
     if (quoteMode === 'countdown') openWindow('date');
     else if (quoteMode === 'sentence') sentenceMenu(e);
@@ -219,17 +177,17 @@ export function initIndex(): void {
     e.preventDefault();
     sentenceMenu(e);
   });
-  // 3. The greeting.
+  // The greeting holds the place until a countdown or the sentence of the day replaces it.
   setQuote(tr(greeting(hour)), 'greeting');
-  // 4. The download offer in a plain browser; the layout.
-  $('Download').hidden = f.isApp;
+  // Only a plain browser offers the download: the apps are what it downloads.
+  byId('Download').hidden = f.isApp;
   document.body.classList.toggle('in-browser', !f.isApp);
   if (f.isDesktopBuild && p.window) {
-    p.window.setDragRegion($('DragRegion'), true);
-    p.window.setDragRegion($('AppIcon'), false);
+    p.window.setDragRegion(byId('DragRegion'), true);
+    p.window.setDragRegion(byId('AppIcon'), false);
   }
   resize();
-  // 5. action=dl asks to download.
+  // The maker's web site links here with action=dl to offer the download.
   const action = searchURL('action');
   if (action !== false && action.toLowerCase() === 'dl') {
     showConfirm(
@@ -238,12 +196,10 @@ export function initIndex(): void {
       () => (p.navigation.historyLength() > 1 ? p.navigation.back() : closeWindow()),
     );
   }
-  // 6. The update check.
   getJSON('toolbox.txt', checkUpdate);
-  // 7. The desktop build's file hand-over.
   takeOpenedFile();
-  // 8. and 9. The countdown, synchronised when logged in (the sync uploads a newer local record
-  // with its own time, and keeps the greeting when there is neither a file nor a local record).
+  // When logged in, the countdown shown is the one the sync settles on, which may come from
+  // another device; with neither a file nor a local record the greeting stays.
   countdown = readStoredRecord<Countdown>(recordKinds.dateCountdown);
   if (shell.login.username) {
     syncOnOpen(recordKinds.dateCountdown, countdown, (record) => {

@@ -16,6 +16,8 @@ export interface HttpRequest {
   url: string;
   /** Query fields for GET, form fields for POST. */
   fields?: Record<string, string>;
+  /** Request headers, e.g. the credential of a GET. */
+  headers?: Record<string, string>;
   /** No time-out when absent. */
   timeoutMs?: number;
 }
@@ -58,7 +60,7 @@ export interface SystemDialogs {
   confirm(text: string): boolean;
 }
 
-/** The screen kit's short, self-dismissing toast. */
+/** A short notice that goes away by itself. */
 export interface Toasts {
   show(text: string): void;
 }
@@ -112,6 +114,28 @@ export interface Navigation {
   referrer(): string;
   /** The page's own address. */
   href(): string;
+  /** Runs `fn` when the user leaves the page (closes it or moves on). */
+  onLeave(fn: () => void): void;
+  /** Closes the window the page is in, where the system lets a page do so. */
+  close(): void;
+}
+
+/** The visible area of the page, in CSS pixels. */
+export interface Viewport {
+  size(): { width: number; height: number };
+}
+
+/** An uncaught error as the system reports it: its message and where it was thrown. */
+export interface UncaughtError {
+  message: string;
+  source: string;
+  line: number;
+}
+
+/** The page's uncaught errors and unhandled promise rejections. */
+export interface UncaughtErrors {
+  /** Starts listening; the function returned stops it. */
+  listen(onError: (error: UncaughtError) => void, onRejection: (reason: unknown) => void): () => void;
 }
 
 /** The desktop build's window. Absent in a plain browser and on phones. */
@@ -177,6 +201,8 @@ export interface Platform {
   files: Files;
   browser: Browser;
   navigation: Navigation;
+  viewport: Viewport;
+  errors: UncaughtErrors;
   window: DesktopWindow | null;
   locale: Locale;
   build: BuildInfo;
