@@ -12,6 +12,7 @@ import { parseRequestJson } from './json.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { defaultLimits, OutsideError, type FetchLimits } from './outside-fetch.ts';
 import { pagePolicyOf } from './page-policy.ts';
+import { rateLimitStore } from './store/counters.ts';
 import { DigestChecker } from './passwords.ts';
 import { accountRoutes } from './routes/account.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
@@ -150,7 +151,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.headers(securityHeaders);
     done();
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(store.counters, ctx.now) });
   await app.register(formbody);
   // JSON that nests too deep is refused before anything walks it.
   app.removeContentTypeParser('application/json');

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { basicCredential } from '../src/shell/account-rules.ts';
 import { testCluster } from '../test/fixtures/postgres.ts';
 import { credential, md5, signUp, type TestServer } from '../test/fixtures/app-server.ts';
 
@@ -26,7 +27,11 @@ function freePort(): Promise<number> {
 }
 
 /** One request on a connection of its own, so that the cluster hands it to any of its processes. */
-function send(port: number, method: 'GET' | 'POST', path: string, fields: Record<string, string>): Promise<{ status: number; text: string }> {
+function send(port: number, method: 'GET' | 'POST', path: string, all: Record<string, string>): Promise<{ status: number; text: string }> {
+  // A GET carries the credential in its Authorization header, never in the address.
+  const { email, password, ...rest } = all;
+  const fields = method === 'GET' ? rest : all;
+  const auth: Record<string, string> = method === 'GET' && email !== undefined ? { authorization: basicCredential(email, password ?? '') } : {};
   const body = new URLSearchParams(fields).toString();
   return new Promise((ok, fail) => {
     const req = httpRequest(
@@ -36,7 +41,7 @@ function send(port: number, method: 'GET' | 'POST', path: string, fields: Record
         method,
         path: method === 'GET' ? `${path}?${body}` : path,
         agent: false,
-        headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } : {},
+        headers: method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } : auth,
       },
       (res) => {
         let text = '';
@@ -66,7 +71,7 @@ describe.skipIf(!!postgres.skip)('three server processes on one PostgreSQL datab
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       stdio: 'pipe',
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: dataDir, TOOLBOX_DATABASE_URL: cluster.databaseUrl('multi'), TOOLBOX_WORKERS: '3', VYN_DIST: join(dataDir, 'no-pages') },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: dataDir, TOOLBOX_DATABASE_URL: cluster.databaseUrl('multi'), TOOLBOX_WORKERS: '3', TOOLBOX_SIGNUP_LIMIT: '30/h', VYN_DIST: join(dataDir, 'no-pages') },
     });
     const end = Date.now() + 30_000;
     for (;;) {
@@ -112,5 +117,14 @@ describe.skipIf(!!postgres.skip)('three server processes on one PostgreSQL datab
     expect(wrong.every((r) => r.status === 403)).toBe(true);
     const next = await send(port, 'GET', '/api/get.php', { time: '1', url, email: owner.email, password: md5('guess') });
     expect(next.status).toBe(429);
+  }, 60_000);
+
+  it('holds the sign-up limit of a client across the processes', async () => {
+    // The two tests above signed up one account each: 28 of the client's 30 are left.
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(port, 'POST', '/api/userdata/signup.php', { email: `many${i}@example.com`, password: md5('pw'), username: `many${i}x` })),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(28);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(12);
   }, 60_000);
 });

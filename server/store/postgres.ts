@@ -1,5 +1,6 @@
 import { userInfo } from 'node:os';
 import pg from 'pg';
+import type { Counters } from './counters.ts';
 import { emailKey, userDirs, type Account, type CreateResult, type Feedback, type PendingReset, type Store, type UserDir } from './store.ts';
 
 // Several backend processes share this database, so nothing that a write can change is kept in
@@ -45,6 +46,8 @@ const schema = [
   'CREATE TABLE IF NOT EXISTS wallpapers (day TEXT PRIMARY KEY, data_url TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS login_failures (email_key TEXT NOT NULL, at BIGINT NOT NULL)',
   'CREATE INDEX IF NOT EXISTS login_failures_key ON login_failures (email_key, at)',
+  'CREATE TABLE IF NOT EXISTS hits (key TEXT PRIMARY KEY, start BIGINT NOT NULL, window_ms BIGINT NOT NULL, count INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS claims (key TEXT PRIMARY KEY, until BIGINT NOT NULL)',
 ];
 
 // Session-level advisory lock held while the schema is made, so that processes starting together
@@ -113,8 +116,44 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
   }
 
   let lastPrune = 0;
+  let lastCounterSweep = 0;
+  // Lapsed windows and claims are only noise; any process sweeps them now and then.
+  const sweepCounters = async (now: number) => {
+    if (now - lastCounterSweep < 60_000) return;
+    lastCounterSweep = now;
+    await pool.query('DELETE FROM hits WHERE start + window_ms < $1', [now]);
+    await pool.query('DELETE FROM claims WHERE until < $1', [now]);
+  };
+
+  const counters: Counters = {
+    async countHit(key, windowMs, now) {
+      // One statement, so the row lock makes concurrent hits from several processes count each.
+      const r = await one<{ count: number; reset_in: number }>(
+        `INSERT INTO hits (key, start, window_ms, count) VALUES ($1, $2, $3, 1)
+         ON CONFLICT (key) DO UPDATE SET
+           start = CASE WHEN $2 >= hits.start + hits.window_ms THEN $2 ELSE hits.start END,
+           window_ms = CASE WHEN $2 >= hits.start + hits.window_ms THEN $3 ELSE hits.window_ms END,
+           count = CASE WHEN $2 >= hits.start + hits.window_ms THEN 1 ELSE hits.count + 1 END
+         RETURNING count, start + window_ms - $2 AS reset_in`,
+        [key, now, windowMs],
+      );
+      await sweepCounters(now);
+      return { count: r!.count, resetInMs: Number(r!.reset_in) };
+    },
+    async claim(key, until, now) {
+      const r = await pool.query(
+        'INSERT INTO claims (key, until) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET until = excluded.until WHERE claims.until <= $3 RETURNING key',
+        [key, until, now],
+      );
+      return (r.rowCount ?? 0) > 0;
+    },
+    async release(key) {
+      await pool.query('DELETE FROM claims WHERE key = $1', [key]);
+    },
+  };
 
   const store: Store = {
+    counters,
     async createAccount(a): Promise<CreateResult> {
       try {
         const r = await one<{ id: number }>(

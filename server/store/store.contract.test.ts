@@ -134,4 +134,24 @@ describe.each(kinds)('the $name store', ({ skip, open }) => {
     expect(await s.wallpaper('2026-12-03')).toBe('data:3');
     expect(await s.wallpaper('2026-12-02')).toBeUndefined();
   });
+
+  withStore('counts hits per window, each of many at once, and a new window after the last ends', async (s) => {
+    const c = s.counters;
+    const at = await Promise.all(Array.from({ length: 50 }, () => c.countHit('k', 1000, 100)));
+    expect(at.map((h) => h.count).sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(await c.countHit('k', 1000, 600)).toEqual({ count: 51, resetInMs: 500 });
+    expect(await c.countHit('other', 1000, 600)).toEqual({ count: 1, resetInMs: 1000 });
+    expect(await c.countHit('k', 1000, 1100)).toEqual({ count: 1, resetInMs: 1000 });
+  });
+
+  withStore('grants a claim to one taker until it lapses or is released', async (s) => {
+    const c = s.counters;
+    const takers = await Promise.all(Array.from({ length: 20 }, () => c.claim('slot', 500, 100)));
+    expect(takers.filter(Boolean)).toHaveLength(1);
+    expect(await c.claim('slot', 900, 400)).toBe(false);
+    expect(await c.claim('slot', 900, 500)).toBe(true);
+    await c.release('slot');
+    expect(await c.claim('slot', 1200, 600)).toBe(true);
+    expect(await c.claim('another', 1200, 600)).toBe(true);
+  });
 });
