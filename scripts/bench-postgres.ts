@@ -45,7 +45,9 @@ async function seed(base: string) {
   await post(base, '/api/userdata/upload.php', { email, password, dir: 'text/', filename: username, text: JSON.stringify({ text: items, time: 1, username }) });
 }
 
-const readPath = `/api/get.php?${form({ time: '1530921600000', url: `userdata/text/${username}.txt`, email, password })}`;
+const readPath = `/api/get.php?${form({ time: '1530921600000', url: `userdata/text/${username}.txt` })}`;
+// The credential of a read travels in the Authorization header, as the client sends it.
+const readOptions = { headers: { authorization: 'Basic ' + Buffer.from(`${email}:${password}`).toString('base64') } };
 const uploadOptions = {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -75,15 +77,15 @@ async function main() {
       const { base, child } = await serve({ ...common, TOOLBOX_WORKERS: String(workers) });
       if (workers === 1) {
         await seed(base);
-        const r = await fetch(base + readPath);
+        const r = await fetch(base + readPath, readOptions);
         const replies = { '/api/get.php': { type: r.headers.get('content-type'), body: Buffer.from(await r.arrayBuffer()).toString('base64') } };
         const barePort = await freePort();
         const bare = start(['-e', bareSource], { PORT: String(barePort), BENCH_REPLIES: JSON.stringify(replies) }) as Child;
         children.push(bare);
         await waitFor(`http://127.0.0.1:${barePort}/api/get.php`, 10000);
-        bareRps = (await measure(`http://127.0.0.1:${barePort}${readPath}`, seconds)).rps;
+        bareRps = (await measure(`http://127.0.0.1:${barePort}${readPath}`, seconds, readOptions)).rps;
       }
-      const m = await measure(base + readPath, seconds);
+      const m = await measure(base + readPath, seconds, readOptions);
       rows.push({ processes: workers, 'req/s': Math.round(m.rps), 'bare req/s': Math.round(bareRps), 'rate ratio': (m.rps / bareRps).toFixed(2), 'p99 ms': m.p99 });
       await stop(child);
     }
@@ -91,7 +93,7 @@ async function main() {
       // The same read on the embedded store, whose process keeps accounts and texts in memory.
       const { base, child } = await serve({ TOOLBOX_DATA: join(dataDir, 'sqlite-read'), VYN_DIST: join(dataDir, 'no-pages') });
       await seed(base);
-      const m = await measure(base + readPath, seconds);
+      const m = await measure(base + readPath, seconds, readOptions);
       rows.push({ processes: '1 (SQLite)', 'req/s': Math.round(m.rps), 'bare req/s': Math.round(bareRps), 'rate ratio': (m.rps / bareRps).toFixed(2), 'p99 ms': m.p99 });
       await stop(child);
     }
