@@ -115,7 +115,7 @@ describe('text editor', () => {
     const first = await openReady(setup, 'texteditor.html');
     answerDialogs(first);
     for (const [title, text] of [
-      ['Meeting notes 会议记录', 'Agenda'],
+      ['Meeting notes 会议记录', 'Agenda 议程\n\t1. Budget — 预算\n\t2. Schedule — 日程\n\nA long line that wraps at the edge of the view on a phone, 这一行很长，会在视图边缘换行。'],
       ['', 'A document without a title shows its first lines here, in plain text, 没有标题的文档显示其内容。'],
     ]) {
       await first.click('#NewDocument');
@@ -138,9 +138,7 @@ describe('text editor', () => {
         await page.waitForSelector('html[data-ready]');
         await expect.poll(() => savedEntries(page)).toHaveLength(2);
         await screenshot(page, `texteditor-start-${look}-${size}`);
-        await page.click('#NewDocument');
-        await write(page, 'Notes 笔记', 'A first line of text.\n\tIndented line — 中文内容也可以。\n'.repeat(3));
-        await page.click('#DocumentTitle');
+        await page.locator('#SavedText button').last().click();
         await screenshot(page, `texteditor-edit-${look}-${size}`);
         await context.close();
       }

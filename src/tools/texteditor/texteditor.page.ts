@@ -298,12 +298,14 @@ function showList(): void {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'saved-entry';
+    const text = document.createElement('span');
     if (label.kind === 'title' || label.kind === 'content') {
-      button.textContent = label.text;
+      text.textContent = label.text;
     } else {
-      button.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
+      text.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
       button.classList.add(label.kind);
     }
+    button.append(text);
     button.addEventListener('click', () => openText(n));
     li.append(button);
     entries.push(li);
