@@ -3,4 +3,4 @@ import './texteditor.css';
 import { bootPage } from '../../shell/page.ts';
 import { initTextEditor } from './texteditor.page.ts';
 
-bootPage(initTextEditor);
+bootPage(() => initTextEditor());

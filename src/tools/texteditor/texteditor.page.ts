@@ -129,12 +129,14 @@ export function save(callback?: () => void): void {
       return;
     }
   } else {
+    const previous = currentItem;
     r.text.push(newItem(now, encrypt, content, time, title));
+    currentItem = r.text.length;
     if (!submit(done)) {
       r.text.pop();
+      currentItem = previous;
       return;
     }
-    currentItem = r.text.length;
   }
   // Written only once the save has been stored, so a refused save leaves the document as it was.
   el('Modified').textContent = tr(t.modified(time));
@@ -375,7 +377,11 @@ function deleteDocument(): void {
 
 // ---- start ----------------------------------------------------------------------------------
 
-export function initTextEditor(): void {
+/**
+ * Starts the page. `prepareTools` runs once the documents' own controls are bound and just
+ * before the saved texts load: the place where the editor's tool row binds itself.
+ */
+export function initTextEditor(prepareTools?: () => void): void {
   savedText = readStoredRecord(textsKind);
   currentItem = null;
   encrypt = true;
@@ -408,5 +414,6 @@ export function initTextEditor(): void {
   el('OpenLocalDocument').classList.toggle('hidden', isMobile);
   edit(false);
   setText('', true);
+  prepareTools?.();
   load();
 }
