@@ -54,6 +54,9 @@ let encrypt = true;
 let editing = false;
 // Bumped whenever the open document changes, so that a reply meant for an earlier one is ignored.
 let documentGeneration = 0;
+// True while the store holds the record exactly as the page has it: a page start with many
+// documents then skips rewriting them all.
+let recordInStore = false;
 
 function record(): SavedTextRecord {
   if (!savedText) savedText = newSavedText(platform().clock.now());
@@ -64,6 +67,7 @@ function record(): SavedTextRecord {
 function storeRecord(r: SavedTextRecord): boolean {
   try {
     platform().store.setItem(textsKind.key, JSON.stringify(orderedRecord(r)));
+    recordInStore = r === savedText;
     return true;
   } catch {
     return false;
@@ -273,7 +277,9 @@ export function load(): void {
   const p = platform();
   const legacy = findLegacyTexts(p.store, localDateTime(p.clock.now()));
   r.text.push(...legacy.items);
-  if (storeRecord(r)) {
+  if (legacy.items.length === 0 && recordInStore) {
+    // Nothing to write: the store already holds this record.
+  } else if (storeRecord(r)) {
     for (const key of legacy.keys) p.store.removeItem(key);
   } else if (legacy.items.length) {
     // Full storage: the older texts stay under their own keys until a later start can store them.
@@ -287,6 +293,7 @@ function showSynced(synced: SavedTextRecord | null): void {
   if (!synced) return;
   const previous = record();
   if (synced !== previous && currentItem !== null) currentItem = sameDocument(previous.text, currentItem, synced.text);
+  if (synced !== savedText) recordInStore = false;
   savedText = synced;
   showList();
 }
@@ -383,6 +390,7 @@ function deleteDocument(): void {
  */
 export function initTextEditor(prepareTools?: () => void): void {
   savedText = readStoredRecord(textsKind);
+  recordInStore = savedText !== null;
   currentItem = null;
   encrypt = true;
   editing = false;
