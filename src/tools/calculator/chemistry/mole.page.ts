@@ -1,53 +1,51 @@
 // The molar mass page: reads the fields and the search, lets MoleCalculator decide, writes back.
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
+import { byId, fillOptions, listItem, makeButton } from '../../../shell/view.ts';
 import { shell } from '../../../shell/state.ts';
-import { tr } from '../../../shell/texts.ts';
 import { COMPOUND, MoleCalculator } from './mole.ts';
 import { removeRecord, texts, title } from './mole.texts.ts';
 
-const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-let calc = new MoleCalculator('English');
+let moleCalculator = new MoleCalculator('English');
 
 // Writing only what changed keeps the caret where the user is typing.
 function setValue(id: string, value: string): void {
-  const field = el<HTMLInputElement>(id);
+  const field = byId<HTMLInputElement>(id);
   if (field.value !== value) field.value = value;
 }
 
 function render(): void {
-  const list = el<HTMLSelectElement>('Substance');
-  const compound = calc.compoundEntry();
+  const list = byId<HTMLSelectElement>('Substance');
+  const compound = moleCalculator.compoundEntry();
   const option = list.options[COMPOUND];
   option.textContent = compound.text;
   option.value = compound.value;
-  if (list.selectedIndex !== calc.selected) list.selectedIndex = calc.selected;
-  setValue('Search', calc.search);
-  setValue('Mole', calc.mole);
-  setValue('Particle', calc.particle);
-  setValue('Mass', calc.mass);
-  const records = el<HTMLUListElement>('RecordList');
+  if (list.selectedIndex !== moleCalculator.selected) list.selectedIndex = moleCalculator.selected;
+  setValue('Search', moleCalculator.search);
+  setValue('Mole', moleCalculator.mole);
+  setValue('Particle', moleCalculator.particle);
+  setValue('Mass', moleCalculator.mass);
+  const records = byId<HTMLUListElement>('RecordList');
   records.replaceChildren(
-    ...calc.records.map((entry, i) => {
-      const li = document.createElement('li');
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'record-entry';
-      button.textContent = entry;
-      button.setAttribute('aria-label', tr(removeRecord(entry)));
-      button.addEventListener('click', () => {
-        calc.removeRecord(i);
-        render();
-      });
-      li.append(button);
-      return li;
-    }),
+    ...moleCalculator.records.map((entry, i) =>
+      listItem(
+        makeButton(
+          entry,
+          'record-entry',
+          () => {
+            moleCalculator.removeRecord(i);
+            render();
+          },
+          removeRecord(entry),
+        ),
+      ),
+    ),
   );
 }
 
 function onInput(id: string, apply: (text: string) => void): void {
-  el<HTMLInputElement>(id).addEventListener('input', (e) => {
+  byId<HTMLInputElement>(id).addEventListener('input', (e) => {
     apply((e.target as HTMLInputElement).value);
     render();
   });
@@ -60,32 +58,25 @@ function onEnter(e: KeyboardEvent): void {
   if (e.key !== 'Enter' || e.isComposing || target?.closest?.('header, .popup-frame, .window-controls')) return;
   // Enter on the focused Record button would otherwise record a second time.
   e.preventDefault();
-  calc.enter();
+  moleCalculator.enter();
   render();
 }
 
 export function initMole(): void {
   setTitle(title);
   writeTexts(texts);
-  calc = new MoleCalculator(shell.language);
-  el<HTMLSelectElement>('Substance').replaceChildren(
-    ...calc.entries().map((entry) => {
-      const o = document.createElement('option');
-      o.textContent = entry.text;
-      o.value = entry.value;
-      return o;
-    }),
-  );
-  el<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
-    calc.choose((e.target as HTMLSelectElement).selectedIndex);
+  moleCalculator = new MoleCalculator(shell.language);
+  fillOptions(byId<HTMLSelectElement>('Substance'), moleCalculator.entries().map((entry) => [entry.value, entry.text]));
+  byId<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
+    moleCalculator.choose((e.target as HTMLSelectElement).selectedIndex);
     render();
   });
-  onInput('Search', (t) => calc.setSearch(t));
-  onInput('Mole', (t) => calc.setMole(t));
-  onInput('Particle', (t) => calc.setParticle(t));
-  onInput('Mass', (t) => calc.setMass(t));
-  el('RecordButton').addEventListener('click', () => {
-    calc.record();
+  onInput('Search', (t) => moleCalculator.setSearch(t));
+  onInput('Mole', (t) => moleCalculator.setMole(t));
+  onInput('Particle', (t) => moleCalculator.setParticle(t));
+  onInput('Mass', (t) => moleCalculator.setMass(t));
+  byId('RecordButton').addEventListener('click', () => {
+    moleCalculator.record();
     render();
   });
   document.removeEventListener('keydown', onEnter);

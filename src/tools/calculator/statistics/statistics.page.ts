@@ -2,18 +2,19 @@
 import { closeMenu, showConfirm, showMenu, showPrompt } from '../../../shell/dialogs.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
+import { byId } from '../../../shell/view.ts';
 import { calculatorTitle } from '../expression/calculator.texts.ts';
 import { summarize } from './statistics.ts';
 import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statisticsTexts } from './statistics.texts.ts';
 
 /** The entries in the order entered, each the text the user confirmed. */
-let num: string[] = [];
+let entries: string[] = [];
 
-const list = () => document.getElementById('NumberList') as HTMLOListElement;
-const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+const list = () => byId<HTMLOListElement>('NumberList');
+const field = (id: string) => byId<HTMLInputElement>(id);
 
 export function calculate(): void {
-  const summary = summarize(num);
+  const summary = summarize(entries);
   field('Count').value = summary.Count;
   field('Average').value = summary.Average;
   field('Sum').value = summary.Sum;
@@ -32,13 +33,17 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showPrompt(changeTo(num[k]), (value) => {
-            const at = indexOf(li);
-            if (at < 0) return;
-            num[at] = value;
-            li.textContent = value;
-            calculate();
-          }, null, num[k]);
+          showPrompt({
+            title: changeTo(entries[k]),
+            onConfirm: (value) => {
+              const at = indexOf(li);
+              if (at < 0) return;
+              entries[at] = value;
+              li.textContent = value;
+              calculate();
+            },
+            initialValue: entries[k],
+          });
         }
         closeMenu();
       },
@@ -48,10 +53,10 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showConfirm(deleteQuestion(num[k]), () => {
-            num.splice(k, 1);
+          showConfirm(deleteQuestion(entries[k]), () => {
+            entries.splice(k, 1);
             list().replaceChildren();
-            for (const entry of num) addLi(entry);
+            for (const entry of entries) addLi(entry);
             calculate();
           });
         }
@@ -79,22 +84,26 @@ export function addLi(newNum: string): void {
 
 /** Takes numbers one after another until the prompt is dismissed or confirmed empty. */
 export function add(): void {
-  showPrompt(enterANumber, (value) => {
-    addLi(value);
-    num.push(value);
-    calculate();
-    add();
-  }, 'number');
+  showPrompt({
+    title: enterANumber,
+    onConfirm: (value) => {
+      addLi(value);
+      entries.push(value);
+      calculate();
+      add();
+    },
+    inputType: 'number',
+  });
 }
 
 export function clear(): void {
-  num = [];
+  entries = [];
   list().replaceChildren();
   for (const id of ['Count', 'Average', 'Sum']) field(id).value = '';
 }
 
 export function initStatistics(): void {
-  num = [];
+  entries = [];
   setTitle(calculatorTitle);
   writeTexts(statisticsTexts);
   document.getElementById('Add')?.addEventListener('click', add);
