@@ -284,6 +284,7 @@ describe('a full store', () => {
     await fake.settle();
     const before = fake.data.get('SavedText');
     const uploaded = uploads(fake).length;
+    const toasts = fake.toastsShown.length;
     fillStore(fake);
     $('NewDocument').click();
     type('new text');
@@ -291,7 +292,7 @@ describe('a full store', () => {
     expect(fake.alerts).toEqual([
       'The document was not saved: the storage of this device is full. Free some space and save again.',
     ]);
-    expect(fake.toastsShown).not.toContain('Changes are saved');
+    expect(fake.toastsShown.slice(toasts)).toEqual([]);
     expect(uploads(fake)).toHaveLength(uploaded);
     expect(fake.data.get('SavedText')).toBe(before);
     expect([shown('edit'), area().value, $('Modified').textContent]).toEqual([true, 'new text', 'Modified: ' + NOW_TEXT]);
