@@ -8,7 +8,7 @@ import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
 import { encryptText } from './cipher.ts';
 import { localDateTime } from './saved-text.ts';
-import { initTextEditor, openLText, setText } from './texteditor.page.ts';
+import { initTextEditor, openLText, save, setText } from './texteditor.page.ts';
 
 const KEY = 'VYN';
 const NOW = new Date('2026-12-23T12:00:00').getTime();
@@ -225,6 +225,16 @@ describe('documents', () => {
         { fileName: 'report.txt', text: 'body', mediaType: 'text/plain' },
       ]);
     }
+  });
+
+  it('a save from the start view stores an empty new document and opens it, begun now', () => {
+    const fake = open({ store: { SavedText: recordText([item('old', 'Old', 1)]) } });
+    $('SavedText').querySelector('button')!.click();
+    goBack();
+    fake.advance(5000);
+    save();
+    expect(stored(fake).text.map((i: { title: string }) => i.title)).toEqual(['Old', '']);
+    expect([shown('edit'), area().value, $('Created').textContent]).toEqual([true, '', 'Created: 2026/12/23 12:00:05']);
   });
 
   it('saves an empty document like any other and lists it as such', () => {

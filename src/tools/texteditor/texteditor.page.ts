@@ -119,10 +119,14 @@ export function save(callback?: () => void): void {
   const content = encrypt ? encryptText(plain, app.textStorageKey) : plain;
   const title = titleField().value;
   const generation = documentGeneration;
+  const fromStartView = !editing;
   const done = () => {
     callback?.();
-    // The user may have closed this document while its upload was on the way.
-    if (generation === documentGeneration) applyItem(currentItem ?? 0);
+    // The user may have closed this document while its upload was on the way; and a sync
+    // reply meanwhile may have found it gone, which leaves it to be saved anew, not here.
+    if (generation !== documentGeneration) return;
+    if (currentItem !== null) applyItem(currentItem);
+    else edit(true);
   };
   const index = currentItem !== null && currentItem <= r.text.length ? currentItem - 1 : -1;
   if (index >= 0) {
@@ -144,6 +148,8 @@ export function save(callback?: () => void): void {
   }
   // Written only once the save has been stored, so a refused save leaves the document as it was.
   byId('Modified').textContent = tr(t.modified(time));
+  // A save from the start view begins its document here and now.
+  if (fromStartView && index < 0) byId('Created').textContent = tr(t.created(time));
 }
 
 /** 0 saves the shown text as a document; another item number makes that item the open one. */
