@@ -10,6 +10,8 @@ export const app = {
   userDataSite: 'https://toolbox.vyn.example/',
   makerSite: 'https://www.vyn.example/',
   sentenceAccount: 'vyn',
+  /** The password of the text editor's stored documents: the same on every installation, since texts written on one device are read on others. */
+  textStorageKey: 'VYN',
   payment: {
     alipayAddress: 'https://qr.alipay.com/vyn-toolbox-example',
     payPalAddress: 'https://www.paypal.me/vyntoolbox',
