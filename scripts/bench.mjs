@@ -2,10 +2,10 @@
 // the gzip size of what each page loads at start, the logic's hot paths, and the server.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { freePort } from './bench-server.mjs';
 import { findChromium } from './system-packages.mjs';
 import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 
@@ -17,16 +17,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** The gzip size of the scripts and styles a page loads before its first pass. */
 function startBytes(html) {
