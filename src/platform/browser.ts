@@ -185,5 +185,11 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       ...build,
     },
     interpreter: lazyInterpreter(),
+    crypto: {
+      get subtle() {
+        return globalThis.crypto?.subtle;
+      },
+      getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
+    },
   };
 }

@@ -7,7 +7,9 @@ import type {
   NotificationPermission,
   Platform,
   ScriptInterpreter,
+  WebCrypto,
 } from './types.ts';
+import { webcrypto } from 'node:crypto';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
 
@@ -222,6 +224,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       ...options.build,
     },
     interpreter: options.interpreter ?? noInterpreter,
+    crypto: webcrypto as unknown as WebCrypto,
     respond: (r) => void responders.push(r),
     hang(path) {
       responders.push((req) => (req.url.split('?')[0].endsWith(path) ? new Promise<HttpReply>(() => {}) : undefined));

@@ -163,6 +163,12 @@ export interface ScriptInterpreter {
   evaluate(code: string, bindings?: ScriptBindings, options?: { timeLimitMs?: number }): ScriptValue;
 }
 
+/** The Web Crypto API. `subtle` is missing where the page is not served over a secure connection. */
+export interface WebCrypto {
+  readonly subtle: SubtleCrypto | undefined;
+  getRandomValues<T extends ArrayBufferView<ArrayBuffer>>(array: T): T;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -181,4 +187,5 @@ export interface Platform {
   locale: Locale;
   build: BuildInfo;
   interpreter: ScriptInterpreter;
+  crypto: WebCrypto;
 }
