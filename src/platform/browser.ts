@@ -7,6 +7,7 @@ import type {
   Platform,
   ScriptInterpreter,
 } from './types.ts';
+import { createWorkerPatternMatcher } from './patterns.ts';
 
 function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
@@ -191,5 +192,6 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       },
       getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
     },
+    patterns: createWorkerPatternMatcher(),
   };
 }

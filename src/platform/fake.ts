@@ -10,6 +10,7 @@ import type {
   WebCrypto,
 } from './types.ts';
 import { webcrypto } from 'node:crypto';
+import { runPatternJob } from './patterns.ts';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
 
@@ -40,6 +41,8 @@ export interface FakeOptions {
   withDesktopWindow?: boolean;
   /** False: a system without speech. */
   speech?: boolean;
+  /** Patterns whose matching runs past its time limit; the rest are matched at once, in process. */
+  slowPatterns?: string[];
 }
 
 export interface FakePlatform extends Platform {
@@ -225,6 +228,18 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     interpreter: options.interpreter ?? noInterpreter,
     crypto: webcrypto as unknown as WebCrypto,
+    patterns: {
+      async find(pattern, text) {
+        if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
+        const r = runPatternJob({ op: 'find', pattern, text });
+        return 'ranges' in r ? { status: 'done', value: r.ranges } : r.status === 'invalid' ? r : { status: 'done', value: new Int32Array() };
+      },
+      async replace(pattern, text, replacement) {
+        if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
+        const r = runPatternJob({ op: 'replace', pattern, text, replacement });
+        return 'text' in r ? { status: 'done', value: r.text } : r.status === 'invalid' ? r : { status: 'done', value: text };
+      },
+    },
     respond: (r) => void responders.push(r),
     hang(path) {
       responders.push((req) => (req.url.split('?')[0].endsWith(path) ? new Promise<HttpReply>(() => {}) : undefined));

@@ -169,6 +169,23 @@ export interface WebCrypto {
   getRandomValues<T extends ArrayBufferView<ArrayBuffer>>(array: T): T;
 }
 
+export type PatternResult<T> =
+  | { status: 'done'; value: T }
+  /** The pattern is no valid regular expression; `message` says why. */
+  | { status: 'invalid'; message: string }
+  /** The match ran past its time limit and was stopped. */
+  | { status: 'timeout' }
+  /** A later job took its place. */
+  | { status: 'cancelled' };
+
+/** Regular-expression matching away from the page's thread, stopped after a time limit. */
+export interface PatternMatcher {
+  /** Every match of `pattern` (case-sensitive, all occurrences) as start and end offsets in turn. */
+  find(pattern: string, text: string, timeLimitMs: number): Promise<PatternResult<Int32Array>>;
+  /** `text` with every match replaced by `replacement`, with the usual dollar references. */
+  replace(pattern: string, text: string, replacement: string, timeLimitMs: number): Promise<PatternResult<string>>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -188,4 +205,5 @@ export interface Platform {
   build: BuildInfo;
   interpreter: ScriptInterpreter;
   crypto: WebCrypto;
+  patterns: PatternMatcher;
 }
