@@ -212,6 +212,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           setAlwaysOnTop: (on) => void fake.windowCalls.push('setAlwaysOnTop:' + on),
           setSize: (w, h) => void fake.windowCalls.push(`setSize:${w}x${h}`),
           setDragRegion: (_el, on) => void fake.windowCalls.push('setDragRegion:' + on),
+          showEditMenu: (entries) =>
+            void fake.windowCalls.push('showEditMenu:' + entries.map((e) => (e === 'separator' ? '-' : `${e.label}=${e.action}`)).join(',')),
         }
       : null,
     locale: {

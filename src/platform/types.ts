@@ -114,6 +114,10 @@ export interface Navigation {
   href(): string;
 }
 
+/** The system's edit actions that the desktop build's context menu offers. */
+export type EditAction = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll';
+export type EditMenuEntry = { label: string; action: EditAction } | 'separator';
+
 /** The desktop build's window. Absent in a plain browser and on phones. */
 export interface DesktopWindow {
   minimize(): void;
@@ -125,6 +129,8 @@ export interface DesktopWindow {
   setSize(width: number, height: number): void;
   /** Marks an element as the handle that drags the window. */
   setDragRegion(el: HTMLElement, on: boolean): void;
+  /** Opens the system's context menu of edit actions at the pointer. */
+  showEditMenu(entries: EditMenuEntry[]): void;
 }
 
 export interface Locale {

@@ -1,0 +1,88 @@
+// Find & Replace: the user's pattern is matched on the platform's worker, never on the page's
+// thread, and the highlight is built from elements, never from markup.
+import { platform } from '../../shell/current-platform.ts';
+import { showPrompt, showToast } from '../../shell/dialogs.ts';
+import { both } from '../../shell/texts.ts';
+import type { EditorHooks } from './editor-hooks.ts';
+import { findWhat, patternTooSlow, replaceWith } from './tools.texts.ts';
+
+/** How long one match may run before the worker is ended. */
+export const PATTERN_TIME_LIMIT_MS = 1000;
+
+/** The syntax error of `pattern` as a regular expression, or null when it is valid. */
+function patternError(pattern: string): string | null {
+  try {
+    new RegExp(pattern, 'g');
+    return null;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+/** The text view's content with every range of `ranges` (start and end offsets in turn) marked. */
+export function highlighted(text: string, ranges: Int32Array, viewText: (text: string) => string): DocumentFragment {
+  const out = document.createDocumentFragment();
+  let at = 0;
+  for (let i = 0; i < ranges.length; i += 2) {
+    const start = ranges[i];
+    const end = ranges[i + 1];
+    if (start > at) out.append(viewText(text.slice(at, start)));
+    const mark = document.createElement('mark');
+    mark.className = 'find-match';
+    mark.textContent = viewText(text.slice(start, end));
+    out.append(mark);
+    at = end;
+  }
+  if (at < text.length) out.append(viewText(text.slice(at)));
+  return out;
+}
+
+export function find(editor: EditorHooks): void {
+  const text = editor.text();
+  editor.setText(text, true);
+  const matcher = platform().patterns;
+  // Only the answer to the latest keystroke may paint, and none after the prompt has closed.
+  let latest = 0;
+  const restore = () => {
+    latest++;
+    editor.setText(text, true);
+  };
+  const onInput = (pattern: string) => {
+    const ask = ++latest;
+    if (pattern === '') return editor.setText(text, true);
+    if (patternError(pattern) !== null) return;
+    void matcher.find(pattern, text, PATTERN_TIME_LIMIT_MS).then((result) => {
+      if (ask !== latest) return;
+      if (result.status === 'done') editor.textView.replaceChildren(highlighted(text, result.value, editor.viewText));
+      else if (result.status === 'timeout') showToast(patternTooSlow);
+    });
+  };
+  const replace = (pattern: string, replacement: string) => {
+    const error = patternError(pattern);
+    if (error !== null) return showToast(both(error));
+    void matcher.replace(pattern, text, replacement, PATTERN_TIME_LIMIT_MS).then((result) => {
+      if (result.status === 'done') editor.setText(result.value);
+      else if (result.status === 'timeout') showToast(patternTooSlow);
+      else if (result.status === 'invalid') showToast(both(result.message));
+    });
+  };
+  showPrompt(
+    findWhat,
+    (pattern) => {
+      latest++;
+      showPrompt(
+        replaceWith,
+        (replacement) => replace(pattern, replacement),
+        null,
+        null,
+        () => replace(pattern, ''),
+        restore,
+      );
+    },
+    'text',
+    null,
+    null,
+    restore,
+    onInput,
+  );
+}
