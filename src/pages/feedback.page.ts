@@ -5,9 +5,10 @@ import { showAlert, showToast } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
 import { shell } from '../shell/state.ts';
+import { byId } from '../shell/view.ts';
 import { sending, texts, thanks, title } from './feedback.texts.ts';
 
-const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
+const field = (id: string) => byId<HTMLInputElement | HTMLTextAreaElement>(id);
 
 /** Longest text the backend takes. */
 export const maxTextLength = 10000;
@@ -46,5 +47,5 @@ export function initFeedback(): void {
   for (const id of ['Name', 'Email', 'Text']) field(id).setAttribute('aria-label', field(id).placeholder);
   field('Email').value = shell.login.email ?? '';
   field('Text').maxLength = maxTextLength;
-  document.getElementById('Send')!.addEventListener('click', send);
+  byId('Send').addEventListener('click', send);
 }

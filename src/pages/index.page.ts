@@ -5,11 +5,14 @@ import { backendRequest, getJSON } from '../shell/backend.ts';
 import { closeMenu, showConfirm, showMenu } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
+import { byId } from '../shell/view.ts';
 import { platform } from '../shell/current-platform.ts';
 import { shell } from '../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, type TimedRecord } from '../shell/sync.ts';
 import { tr } from '../shell/texts.ts';
-import { dateDiff, openWebPage, openWindow, searchURL } from '../shell/utils.ts';
+import { searchURL } from '../shell/address.ts';
+import { dateDiff } from '../shell/date-diff.ts';
+import { openWebPage, openWindow } from '../shell/navigation.ts';
 import {
   askDownload,
   change,
@@ -24,7 +27,6 @@ import {
   updateAvailable,
 } from './index.texts.ts';
 
-const $ = (id: string) => document.getElementById(id)!;
 
 interface Countdown extends TimedRecord {
   date?: unknown;
@@ -36,9 +38,9 @@ let countdown: Countdown | null = null;
 let quoteMode: 'greeting' | 'countdown' | 'sentence' = 'greeting';
 
 function setQuote(text: string, mode: typeof quoteMode): void {
-  $('Quote').textContent = text;
+  byId('Quote').textContent = text;
   quoteMode = mode;
-  $('Quote').classList.toggle('actionable', mode !== 'greeting');
+  byId('Quote').classList.toggle('actionable', mode !== 'greeting');
   resize();
 }
 
@@ -86,7 +88,7 @@ export function lookUpAddress(sentence: string): string {
 }
 
 function sentenceMenu(event: MouseEvent): void {
-  const sentence = $('Quote').textContent ?? '';
+  const sentence = byId('Quote').textContent ?? '';
   showMenu(event, [
     {
       text: lookUp,
@@ -188,7 +190,7 @@ function takeOpenedFile(): void {
 export function resize(): void {
   const f = shell.flags;
   const macDesktop = f.isDesktopBuild && f.isMac;
-  $('HomeHead').style.top = (macDesktop ? 0 : f.isApp ? 20 : 30) + 'px';
+  byId('HomeHead').style.top = (macDesktop ? 0 : f.isApp ? 20 : 30) + 'px';
   document.body.style.setProperty('--list-top', (macDesktop ? 190 : 210) + 'px');
 }
 
@@ -202,14 +204,14 @@ export function initIndex(): void {
   // 2. Entries and texts.
   setTitle(title);
   writeTexts(texts);
-  for (const id of Object.keys(toolTexts)) $(id).addEventListener('click', () => openWindow(id.toLowerCase()));
-  const settings = $('Settings');
+  for (const id of Object.keys(toolTexts)) byId(id).addEventListener('click', () => openWindow(id.toLowerCase()));
+  const settings = byId('Settings');
   settings.setAttribute('aria-label', tr(settingsLabel));
   settings.title = tr(settingsLabel);
   settings.addEventListener('click', () => openWindow('settings'));
-  $('ToolList').setAttribute('aria-label', tr(toolsLabel));
-  $('Download').addEventListener('click', () => getToolbox(true));
-  const quote = $('Quote');
+  byId('ToolList').setAttribute('aria-label', tr(toolsLabel));
+  byId('Download').addEventListener('click', () => getToolbox(true));
+  const quote = byId('Quote');
   quote.addEventListener('click', (e) => {
     if (quoteMode === 'countdown') openWindow('date');
     else if (quoteMode === 'sentence') sentenceMenu(e);
@@ -222,11 +224,11 @@ export function initIndex(): void {
   // 3. The greeting.
   setQuote(tr(greeting(hour)), 'greeting');
   // 4. The download offer in a plain browser; the layout.
-  $('Download').hidden = f.isApp;
+  byId('Download').hidden = f.isApp;
   document.body.classList.toggle('in-browser', !f.isApp);
   if (f.isDesktopBuild && p.window) {
-    p.window.setDragRegion($('DragRegion'), true);
-    p.window.setDragRegion($('AppIcon'), false);
+    p.window.setDragRegion(byId('DragRegion'), true);
+    p.window.setDragRegion(byId('AppIcon'), false);
   }
   resize();
   // 5. action=dl asks to download.

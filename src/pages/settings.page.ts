@@ -4,14 +4,16 @@ import { app } from '../../config/app.ts';
 import { clearLocalStorage, logOut, loginDialog, restart, verifyAccount, writeWithSiteLink } from '../shell/account.ts';
 import { incorrectPassword, introduction, introductionLoggedIn } from '../shell/account.texts.ts';
 import { backendRequest } from '../shell/backend.ts';
-import { showAlert, showConfirm, showPrompt } from '../shell/dialogs.ts';
+import { ask, showAlert, showConfirm } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { md5 } from '../shell/md5.ts';
 import { writeTexts } from '../shell/page.ts';
+import { byId, fillOptions } from '../shell/view.ts';
 import { platform } from '../shell/current-platform.ts';
 import { shell, type Login } from '../shell/state.ts';
 import { tr } from '../shell/texts.ts';
-import { openWindow, searchURL } from '../shell/utils.ts';
+import { searchURL } from '../shell/address.ts';
+import { openWindow } from '../shell/navigation.ts';
 import {
   deleteWarning,
   emailChanged,
@@ -29,7 +31,6 @@ import {
   title,
 } from './settings.texts.ts';
 
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
 /** False while the page works on an account handed over by the maker's web site: nothing is stored then. */
 let ownLogin = true;
@@ -64,117 +65,95 @@ function storeIfOwn(key: string, value: string): void {
   if (ownLogin) platform().store.setItem(key, value);
 }
 
-/** Asks for the current password and verifies it; `then` gets its digest and the account number. */
-function withCurrentPassword(then: (digest: string, index: number) => void): void {
-  showPrompt(
-    enterCurrentPassword,
-    (password) => {
-      const digest = md5(password);
-      void verifyAccount(shell.login.email ?? '', digest).then((result) => {
-        if (!result.ok) return;
-        if (!result.reply.pass) {
-          showAlert(incorrectPassword);
-          return;
-        }
-        then(digest, result.reply.index);
-      });
-    },
-    'password',
+interface VerifiedAccount {
+  digest: string;
+  index: number;
+}
+
+/** Asks for the current password and verifies it; null when the user gives up or it is refused. */
+async function askCurrentPassword(): Promise<VerifiedAccount | null> {
+  const password = await ask({ title: enterCurrentPassword, inputType: 'password' });
+  if (!password) return null;
+  const digest = md5(password);
+  const result = await verifyAccount(shell.login.email ?? '', digest);
+  if (!result.ok) return null;
+  if (!result.reply.pass) {
+    showAlert(incorrectPassword);
+    return null;
+  }
+  return { digest, index: result.reply.index };
+}
+
+export async function changePassword(): Promise<void> {
+  const account = await askCurrentPassword();
+  if (!account) return;
+  const first = await ask({ title: enterNewPassword, inputType: 'password' });
+  if (!first) return;
+  const second = await ask({ title: enterNewPasswordAgain, inputType: 'password' });
+  if (!second) return;
+  if (first !== second) {
+    showAlert(passwordsInconsistent);
+    return;
+  }
+  const newDigest = md5(first);
+  const email = shell.login.email ?? '';
+  storeIfOwn('Password', newDigest);
+  const reply = await backendRequest(
+    'POST',
+    'reset.php',
+    { index: String(account.index), passwordmd5: newDigest, email, password: account.digest },
+    shell.timeout,
   );
+  if (!ok(reply.status)) return;
+  showAlert(passwordChanged);
+  platform().navigation.reload();
 }
 
-export function changePassword(): void {
-  withCurrentPassword((digest, index) => {
-    showPrompt(
-      enterNewPassword,
-      (first) => {
-        showPrompt(
-          enterNewPasswordAgain,
-          (second) => {
-            if (first !== second) {
-              showAlert(passwordsInconsistent);
-              return;
-            }
-            const newDigest = md5(first);
-            const email = shell.login.email ?? '';
-            storeIfOwn('Password', newDigest);
-            void backendRequest('POST', 'reset.php', { index: String(index), passwordmd5: newDigest, email, password: digest }, shell.timeout).then(
-              (reply) => {
-                if (!ok(reply.status)) return;
-                showAlert(passwordChanged);
-                platform().navigation.reload();
-              },
-            );
-          },
-          'password',
-        );
-      },
-      'password',
-    );
-  });
-}
-
-export function changeEmail(): void {
-  withCurrentPassword((digest, index) => {
-    // Taken as typed: no lower case and no address rule here.
-    showPrompt(
-      enterNewEmail,
-      (first) => {
-        void verifyAccount(first, shell.login.password ?? '').then((taken) => {
-          if (!taken.ok) return;
-          if (taken.reply.index > 0) {
-            showAlert(emailOccupied);
-            return;
-          }
-          showPrompt(
-            enterNewEmailAgain,
-            (second) => {
-              if (first !== second) {
-                showAlert(emailsInconsistent);
-                return;
-              }
-              const email = shell.login.email ?? '';
-              storeIfOwn('Email', first);
-              void backendRequest('POST', 'reset.php', { index: String(index), newemail: first, email, password: digest }, shell.timeout).then(
-                (reply) => {
-                  if (!ok(reply.status)) return;
-                  showAlert(emailChanged);
-                  platform().navigation.reload();
-                },
-              );
-            },
-            'email',
-          );
-        });
-      },
-      'email',
-    );
-  });
+export async function changeEmail(): Promise<void> {
+  const account = await askCurrentPassword();
+  if (!account) return;
+  // Taken as typed: no lower case and no address rule here.
+  const first = await ask({ title: enterNewEmail, inputType: 'email' });
+  if (!first) return;
+  const taken = await verifyAccount(first, shell.login.password ?? '');
+  if (!taken.ok) return;
+  if (taken.reply.index > 0) {
+    showAlert(emailOccupied);
+    return;
+  }
+  const second = await ask({ title: enterNewEmailAgain, inputType: 'email' });
+  if (!second) return;
+  if (first !== second) {
+    showAlert(emailsInconsistent);
+    return;
+  }
+  const email = shell.login.email ?? '';
+  storeIfOwn('Email', first);
+  const reply = await backendRequest(
+    'POST',
+    'reset.php',
+    { index: String(account.index), newemail: first, email, password: account.digest },
+    shell.timeout,
+  );
+  if (!ok(reply.status)) return;
+  showAlert(emailChanged);
+  platform().navigation.reload();
 }
 
 export function deleteAccount(): void {
-  showConfirm(deleteWarning, () =>
-    withCurrentPassword((digest, index) => {
+  showConfirm(deleteWarning, () => {
+    void askCurrentPassword().then(async (account) => {
+      if (!account) return;
       const { email = '', username = '' } = shell.login;
-      void backendRequest('POST', 'userdata/remove.php', { index: String(index), username, email, password: digest }, shell.timeout).then(
-        (reply) => {
-          if (ok(reply.status)) logOut();
-        },
+      const reply = await backendRequest(
+        'POST',
+        'userdata/remove.php',
+        { index: String(account.index), username, email, password: account.digest },
+        shell.timeout,
       );
-    }),
-  );
-}
-
-function fillSelect(select: HTMLSelectElement, options: [value: string, text: string][], selected: string): void {
-  select.replaceChildren(
-    ...options.map(([value, text]) => {
-      const o = document.createElement('option');
-      o.value = value;
-      o.textContent = text;
-      return o;
-    }),
-  );
-  select.value = selected;
+      if (ok(reply.status)) logOut();
+    });
+  });
 }
 
 export function initSettings(): void {
@@ -182,10 +161,10 @@ export function initSettings(): void {
   // 1. Texts and the current choices.
   setTitle(title);
   writeTexts(texts);
-  const languageSelect = $<HTMLSelectElement>('LanguageSelect');
-  fillSelect(languageSelect, [['SimplifiedChinese', '简体中文'], ['English', 'English']], shell.language);
-  const themeSelect = $<HTMLSelectElement>('ThemeSelect');
-  fillSelect(themeSelect, Object.entries(themeTexts).map(([value, text]) => [value, tr(text)]), shell.theme);
+  const languageSelect = byId<HTMLSelectElement>('LanguageSelect');
+  fillOptions(languageSelect, [['SimplifiedChinese', '简体中文'], ['English', 'English']], shell.language);
+  const themeSelect = byId<HTMLSelectElement>('ThemeSelect');
+  fillOptions(themeSelect, Object.entries(themeTexts).map(([value, text]) => [value, tr(text)]), shell.theme);
   // 2. The account handed over by the maker's web site, for this page only.
   const handed = searchURL('account');
   if (handed !== false && fromMakerSite(platform().navigation.referrer())) {
@@ -197,10 +176,10 @@ export function initSettings(): void {
   }
   // 3. Logged in: the address and the account's buttons.
   const loggedIn = Boolean(shell.login.username);
-  if (loggedIn) $('MyEmail').textContent = shell.login.email ?? '';
-  $('Login').closest<HTMLElement>('.button-frame')!.hidden = loggedIn;
-  $('MyAccount').hidden = !loggedIn;
-  writeWithSiteLink($('Introduction'), tr(loggedIn ? introductionLoggedIn(app.userDataSite) : introduction(app.userDataSite)));
+  if (loggedIn) byId('MyEmail').textContent = shell.login.email ?? '';
+  byId('Login').closest<HTMLElement>('.button-frame')!.hidden = loggedIn;
+  byId('MyAccount').hidden = !loggedIn;
+  writeWithSiteLink(byId('Introduction'), tr(loggedIn ? introductionLoggedIn(app.userDataSite) : introduction(app.userDataSite)));
 
   languageSelect.addEventListener('change', () => {
     if (languageSelect.value === shell.language) return;
@@ -212,11 +191,11 @@ export function initSettings(): void {
     platform().store.setItem('Theme', themeSelect.value);
     restart();
   });
-  $('Login').addEventListener('click', () => loginDialog());
-  $('ChangePassword').addEventListener('click', changePassword);
-  $('ChangeEmail').addEventListener('click', changeEmail);
-  $('DeleteAccount').addEventListener('click', deleteAccount);
-  $('LogOut').addEventListener('click', () => logOut());
-  $('ClearLocalStorage').addEventListener('click', () => clearLocalStorage());
-  $('About').addEventListener('click', () => openWindow('about'));
+  byId('Login').addEventListener('click', () => loginDialog());
+  byId('ChangePassword').addEventListener('click', () => void changePassword());
+  byId('ChangeEmail').addEventListener('click', () => void changeEmail());
+  byId('DeleteAccount').addEventListener('click', deleteAccount);
+  byId('LogOut').addEventListener('click', () => logOut());
+  byId('ClearLocalStorage').addEventListener('click', () => clearLocalStorage());
+  byId('About').addEventListener('click', () => openWindow('about'));
 }

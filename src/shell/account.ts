@@ -21,7 +21,9 @@ import { md5 } from './md5.ts';
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr } from './texts.ts';
-import { openWebPage, openWindow, searchURL } from './utils.ts';
+import { makeButton } from './view.ts';
+import { searchURL } from './address.ts';
+import { openWebPage, openWindow } from './navigation.ts';
 
 /** The address rule; deliberately not anchored, so text around an address passes. */
 export const emailRule = /\w[-\w.+]*@([A-Za-z0-9][-A-Za-z0-9]+\.)+[A-Za-z]{2,14}/;
@@ -202,25 +204,17 @@ export function loginDialog(): void {
   const email = field('LoginEmail', 'email', tr(loginTexts.email), 'username');
   const password = field('LoginPassword', 'password', tr(loginTexts.password), 'current-password');
   const confirm = field('LoginConfirm', 'password', tr(loginTexts.confirmPassword), 'new-password');
-  const signUpButton = document.createElement('button');
-  signUpButton.type = 'button';
+  const signUpButton = makeButton(loginTexts.signUp, '', () => (d.signUpMode ? void submitLogin() : setSignUpMode(d, true)));
   signUpButton.id = 'SignUpButton';
-  signUpButton.textContent = tr(loginTexts.signUp);
-  const loginButton = document.createElement('button');
-  loginButton.type = 'button';
+  const loginButton = makeButton(loginTexts.login, '', () => void submitLogin());
   loginButton.id = 'LoginButton';
-  loginButton.textContent = tr(loginTexts.login);
   const buttons = document.createElement('div');
   buttons.className = 'login-buttons';
   buttons.append(signUpButton, loginButton);
   const description = document.createElement('p');
   description.className = 'login-description';
   writeWithSiteLink(description, tr(introduction(app.userDataSite)));
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'login-close';
-  close.textContent = '×';
-  close.setAttribute('aria-label', tr(loginTexts.close));
+  const close = makeButton('×', 'login-close', () => closeMark(), loginTexts.close);
   popup.frame.append(close, heading, email, password, confirm, buttons, description);
 
   const d: LoginDialog = {
@@ -238,10 +232,7 @@ export function loginDialog(): void {
   dialog = d;
   setSignUpMode(d, false);
 
-  signUpButton.addEventListener('click', () => (d.signUpMode ? void submitLogin() : setSignUpMode(d, true)));
-  loginButton.addEventListener('click', () => void submitLogin());
   const closeMark = () => (d.signUpMode ? setSignUpMode(d, false) : closeLoginDialog(d));
-  close.addEventListener('click', closeMark);
   popup.frame.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
       e.preventDefault();

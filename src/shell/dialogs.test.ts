@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { closeMenu, isPopupShowing, showAlert, showConfirm, showImage, showMenu, showPrompt, showToast } from './dialogs.ts';
+import { ask, closeMenu, isPopupShowing, showAlert, showConfirm, showImage, showMenu, showPrompt, showToast } from './dialogs.ts';
 import { setPlatform } from './current-platform.ts';
 import { setLanguage } from './texts.ts';
 
@@ -45,7 +45,7 @@ describe('alert, confirmation and toast', () => {
 describe('showPrompt', () => {
   it('confirms a non-empty entry with Enter and fades in and out', () => {
     const onConfirm = vi.fn();
-    showPrompt(['Name', '名字'], onConfirm);
+    showPrompt({ title: ['Name', '名字'], onConfirm });
     const frame = document.querySelector('.prompt-dialog')!;
     expect(frame.getAttribute('role')).toBe('dialog');
     expect(field().placeholder).toBe('Name');
@@ -63,7 +63,7 @@ describe('showPrompt', () => {
   });
 
   it('a frame that left the document without closing no longer counts as showing', () => {
-    showPrompt(['x', 'x'], vi.fn());
+    showPrompt({ title: ['x', 'x'], onConfirm: vi.fn() });
     expect(isPopupShowing()).toBe(true);
     document.body.replaceChildren();
     expect(isPopupShowing()).toBe(false);
@@ -72,11 +72,11 @@ describe('showPrompt', () => {
   it('an empty confirmation runs only onEmpty; without it nothing runs', () => {
     const onConfirm = vi.fn();
     const onEmpty = vi.fn();
-    showPrompt(['x', 'x'], onConfirm, null, null, onEmpty);
+    showPrompt({ title: ['x', 'x'], onConfirm, onEmpty });
     document.querySelector<HTMLButtonElement>('.prompt-confirm')!.click();
     expect(onEmpty).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
-    showPrompt(['x', 'x'], onConfirm);
+    showPrompt({ title: ['x', 'x'], onConfirm });
     key('Enter');
     expect(onConfirm).not.toHaveBeenCalled();
     expect(openPrompts()).toBe(0);
@@ -85,10 +85,10 @@ describe('showPrompt', () => {
   it('Escape and the dismiss button run onCancel', () => {
     const onCancel = vi.fn();
     const onConfirm = vi.fn();
-    showPrompt(['x', 'x'], onConfirm, null, null, null, onCancel);
+    showPrompt({ title: ['x', 'x'], onConfirm, onCancel });
     type('abc');
     key('Escape');
-    showPrompt(['x', 'x'], onConfirm, null, null, null, onCancel);
+    showPrompt({ title: ['x', 'x'], onConfirm, onCancel });
     document.querySelector<HTMLButtonElement>('.prompt-dialog:not(.closing) .prompt-cancel')!.click();
     expect(onCancel).toHaveBeenCalledTimes(2);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -96,7 +96,7 @@ describe('showPrompt', () => {
 
   it('reports every change through onInput', () => {
     const seen: string[] = [];
-    showPrompt(['Find', '查找'], null, 'text', null, null, null, (v) => seen.push(v));
+    showPrompt({ title: ['Find', '查找'], inputType: 'text', onInput: (v) => seen.push(v) });
     type('a');
     type('ab');
     expect(seen).toEqual(['a', 'ab']);
@@ -104,11 +104,15 @@ describe('showPrompt', () => {
 
   it('a series reopens itself from onConfirm at once with an empty field', () => {
     const names: string[] = [];
-    const ask = () => showPrompt(['Name', '名字'], (v) => {
-      names.push(v);
-      ask();
-    });
-    ask();
+    const askName = () =>
+      showPrompt({
+        title: ['Name', '名字'],
+        onConfirm: (v) => {
+          names.push(v);
+          askName();
+        },
+      });
+    askName();
     type('Ann');
     key('Enter');
     expect(openPrompts()).toBe(1);
@@ -120,25 +124,29 @@ describe('showPrompt', () => {
     expect(openPrompts()).toBe(0);
   });
 
-  it('chains different prompts: password, new password, again', () => {
-    const got: string[] = [];
-    showPrompt(['Password', '密码'], (a) => {
-      got.push(a);
-      showPrompt(['New password', '新密码'], (b) => {
-        got.push(b);
-        showPrompt(['Again', '再次输入'], (c) => got.push(c), 'password');
-      }, 'password');
-    }, 'password');
+  it('ask() chains prompts top to bottom: an entry, an empty entry, a dismissal', async () => {
+    const answers = (async () => {
+      const first = await ask({ title: ['Password', '密码'], inputType: 'password' });
+      const second = await ask({ title: ['Again', '再次输入'], inputType: 'password' });
+      const third = await ask({ title: ['Name', '名字'] });
+      return [first, second, third];
+    })();
     expect(field().type).toBe('password');
-    for (const v of ['old', 'new', 'new']) {
-      type(v);
-      key('Enter');
-    }
-    expect(got).toEqual(['old', 'new', 'new']);
+    type('old');
+    key('Enter');
+    await Promise.resolve();
+    expect(openPrompts()).toBe(1);
+    expect(field().placeholder).toBe('Again');
+    key('Enter');
+    await Promise.resolve();
+    expect(field().placeholder).toBe('Name');
+    type('typed, then dismissed');
+    key('Escape');
+    expect(await answers).toEqual(['old', '', null]);
   });
 
   it('offers the initial value, numbers as their decimal text', () => {
-    showPrompt(null, null, null, 42);
+    showPrompt({ initialValue: 42 });
     expect(field().value).toBe('42');
     expect(field().placeholder).toBe('');
   });
@@ -146,7 +154,7 @@ describe('showPrompt', () => {
   it('opens while a menu is fading out', () => {
     const onConfirm = vi.fn();
     showMenu({ clientX: 10, clientY: 10 }, [{ text: ['Rename', '重命名'], onclick: () => {
-      showPrompt(['Name', '名字'], onConfirm);
+      showPrompt({ title: ['Name', '名字'], onConfirm });
       closeMenu();
     } }]);
     document.querySelector<HTMLButtonElement>('.menu-item')!.click();

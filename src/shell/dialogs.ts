@@ -2,7 +2,8 @@
 // prompt, the menu and the image viewer are built in the page and call back later.
 import { platform } from './current-platform.ts';
 import { tr, type TextPair } from './texts.ts';
-import { openWebPage } from './utils.ts';
+import { makeButton } from './view.ts';
+import { openWebPage } from './navigation.ts';
 
 const FADE_DELAY = 25;
 const FADE_TIME = 250;
@@ -106,24 +107,25 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   };
 }
 
-function button(text: TextPair, className: string, onClick: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = className;
-  b.textContent = tr(text);
-  b.addEventListener('click', onClick);
-  return b;
+export interface PromptOptions {
+  /** Shown as the field's hint and names the dialog; none for a prompt that shows a value. */
+  title?: TextPair | null;
+  /** Runs with the entry when the user confirms a non-empty field. */
+  onConfirm?: ((value: string) => void) | null;
+  /** The field's type ("text", "number", "password", "email", ...); none is plain text. */
+  inputType?: string | null;
+  initialValue?: string | number | null;
+  /** Runs instead of `onConfirm` when the field is confirmed empty. */
+  onEmpty?: (() => void) | null;
+  /** Runs when the user dismisses the prompt. */
+  onCancel?: (() => void) | null;
+  /** Runs on every change of the entry while the prompt is open. */
+  onInput?: ((value: string) => void) | null;
 }
 
-export function showPrompt(
-  title?: TextPair | null,
-  onConfirm?: ((value: string) => void) | null,
-  inputType?: string | null,
-  initialValue?: string | number | null,
-  onEmpty?: (() => void) | null,
-  onCancel?: (() => void) | null,
-  onInput?: ((value: string) => void) | null,
-): void {
+/** The prompt dialog: one field over a confirm and a dismiss button. Returns at once. */
+export function showPrompt(options: PromptOptions = {}): void {
+  const { title, onConfirm, inputType, initialValue, onEmpty, onCancel, onInput } = options;
   const popup = openPopupFrame(title ? tr(title) : tr(dialogTexts.prompt), 'prompt-dialog');
   const input = document.createElement('input');
   input.className = 'prompt-input';
@@ -160,10 +162,20 @@ export function showPrompt(
   });
   const row = document.createElement('div');
   row.className = 'button-row';
-  row.append(button(dialogTexts.confirm, 'prompt-confirm', confirm), button(dialogTexts.cancel, 'prompt-cancel', dismiss));
+  row.append(makeButton(dialogTexts.confirm, 'prompt-confirm', confirm), makeButton(dialogTexts.cancel, 'prompt-cancel', dismiss));
   popup.frame.append(input, row);
   input.focus();
   if (!title && initialValue != null) input.select();
+}
+
+/**
+ * The prompt as a promise, so that a chain of questions reads top to bottom: the entry when
+ * confirmed, "" when confirmed empty, null when dismissed.
+ */
+export function ask(options: Omit<PromptOptions, 'onConfirm' | 'onEmpty' | 'onCancel'> = {}): Promise<string | null> {
+  return new Promise((resolve) =>
+    showPrompt({ ...options, onConfirm: resolve, onEmpty: () => resolve(''), onCancel: () => resolve(null) }),
+  );
 }
 
 // ---- pop-up menu ---------------------------------------------------------------------------
@@ -199,7 +211,7 @@ export function showMenu(pointerEvent: { clientX: number; clientY: number; preve
   strip.setAttribute('role', 'menu');
   strip.setAttribute('aria-label', tr(dialogTexts.menu));
   for (const item of items) {
-    const b = button(item.text, 'menu-item', () => item.onclick());
+    const b = makeButton(item.text, 'menu-item', () => item.onclick());
     b.setAttribute('role', 'menuitem');
     strip.appendChild(b);
   }
@@ -277,8 +289,8 @@ export function showImage(src: string): void {
   const row = document.createElement('div');
   row.className = 'button-row';
   row.append(
-    button(dialogTexts.close, 'image-close', close),
-    button(dialogTexts.save, 'image-save', () => openWebPage(src)),
+    makeButton(dialogTexts.close, 'image-close', close),
+    makeButton(dialogTexts.save, 'image-save', () => openWebPage(src)),
   );
   frame.append(title, content, row);
   frame.addEventListener('keydown', (e) => {

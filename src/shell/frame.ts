@@ -1,7 +1,8 @@
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { tr, type TextPair } from './texts.ts';
-import { openWindow } from './utils.ts';
+import { makeButton } from './view.ts';
+import { openWindow } from './navigation.ts';
 
 export const frameTexts = {
   back: ['Back', '返回'] as TextPair,
@@ -46,13 +47,8 @@ export function buildHeader(header: HTMLElement): void {
   backAction = () => defaultBack();
   const strip = document.createElement('div');
   strip.className = 'title-strip';
-  const back = document.createElement('button');
-  back.type = 'button';
+  const back = makeButton('←', 'back', () => goBack(), frameTexts.back);
   back.id = 'back';
-  back.className = 'back';
-  back.textContent = '←';
-  back.setAttribute('aria-label', tr(frameTexts.back));
-  back.addEventListener('click', () => goBack());
   const title = document.createElement('h1');
   title.id = 'Title';
   strip.append(back, title);
@@ -86,12 +82,7 @@ export function installDesktop(): void {
   const box = document.createElement('div');
   box.className = 'window-controls';
   const make = (label: string, name: TextPair, cls: string, fn: () => void) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = cls;
-    b.textContent = label;
-    b.setAttribute('aria-label', tr(name));
-    b.addEventListener('click', fn);
+    const b = makeButton(label, cls, fn, name);
     win.setDragRegion(b, false);
     return b;
   };

@@ -25,11 +25,3 @@ export function bootPage(init: () => void, p: Platform = createBrowserPlatform()
   performance.mark?.('vyn-ready');
 }
 
-/** List entries that show each line as text. */
-export function textItems(lines: readonly string[]): HTMLLIElement[] {
-  return lines.map((line) => {
-    const li = document.createElement('li');
-    li.textContent = line;
-    return li;
-  });
-}

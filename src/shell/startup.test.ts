@@ -45,9 +45,10 @@ describe('language on first run', () => {
     expect(shell.language).toBe('English');
   });
 
-  it('keeps an unreadable stored language aside and goes on in English', () => {
-    const fake = start({ store: { Language: 'Klingon' } });
-    expect(shell.language).toBe('English');
+  it('keeps an unreadable stored language aside and chooses one as on a first run', () => {
+    const fake = start({ store: { Language: 'Klingon' }, languageTag: 'zh-TW' });
+    expect(shell.language).toBe('SimplifiedChinese');
+    expect(fake.data.get('Language')).toBe('SimplifiedChinese');
     expect(fake.data.get('Language.unreadable')).toBe('Klingon');
   });
 });

@@ -6,10 +6,12 @@ import { platformFlags } from './flags.ts';
 import { buildHeader, installDesktop } from './frame.ts';
 import { setPlatform } from './current-platform.ts';
 import { shell, type Theme } from './state.ts';
+import { readStored } from './stored.ts';
 import { setLanguage, type Language } from './texts.ts';
 import { addThemeStyleSets, startWallpaper, themeForHour } from './theme.ts';
 
 const THEMES: Theme[] = ['Automatic', 'Bing', 'Light', 'Dark'];
+const LANGUAGES: Language[] = ['English', 'SimplifiedChinese'];
 
 /** What every page runs first, before its own logic. */
 export function startShell(p: Platform): void {
@@ -28,16 +30,11 @@ export function startShell(p: Platform): void {
   // 3. Error reports (not on the legacy engine).
   if (!shell.flags.isIE) installErrorReports();
   // 4. Language, chosen once on first run from the system's tag.
-  let language = store.getItem('Language') as Language | null;
-  if (language !== 'English' && language !== 'SimplifiedChinese') {
-    if (language === null) {
-      language = /zh/i.test(p.locale.languageTag()) ? 'SimplifiedChinese' : 'English';
-      store.setItem('Language', language);
-    } else {
-      // Unreadable value: keep it aside, go on in English.
-      store.setItem('Language.unreadable', language);
-      language = 'English';
-    }
+  // A value this version does not know is kept aside, and the language is chosen afresh.
+  let language = readStored<Language>('Language', (text) => (LANGUAGES.includes(text as Language) ? (text as Language) : null));
+  if (language === null) {
+    language = /zh/i.test(p.locale.languageTag()) ? 'SimplifiedChinese' : 'English';
+    store.setItem('Language', language);
   }
   shell.language = language;
   setLanguage(language);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { setPlatform } from './current-platform.ts';
 import { shell } from './state.ts';
-import { readStoredRecord, recordKinds, syncOnOpen, uploadRecord, type RecordKind, type TimedRecord } from './sync.ts';
+import { decideSync, readStoredRecord, recordKinds, syncOnOpen, uploadRecord, type RecordKind, type SyncAnswer, type TimedRecord } from './sync.ts';
 
 const NOW = new Date('2026-12-23T12:00:00').getTime();
 let fake: FakePlatform;
@@ -31,6 +31,47 @@ async function sync(kind: RecordKind, local: TimedRecord | null, reply: { status
   await fake.settle();
   return shown as TimedRecord | null | 'never';
 }
+
+describe('the sync decision', () => {
+  const { dateCountdown: countdown, names, texts, wordLists } = recordKinds;
+  const trip = (time: number, name = 'Trip') => ({ time, date: '1798761600000', name });
+  const nameList = (time: number, ...e: string[]) => ({ time, names: e });
+  const textList = (time: number, username: string | undefined, ...e: string[]) => ({ time, text: e, username });
+  const wordList = (time: number, username: string | undefined, ...e: string[]) => ({ time, list: e, username });
+  const offline: SyncAnswer = { failedWith: 0 };
+  const noFile: SyncAnswer = { failedWith: 404 };
+  const reply = (r: unknown): SyncAnswer => ({ reply: r });
+  type Row = [string, RecordKind, TimedRecord | null, SyncAnswer, { show?: boolean; record: unknown; upload?: unknown; store?: unknown; keepTime?: boolean }];
+
+  it.each<Row>([
+    ['countdown: newer reply is shown and stored', countdown, trip(3, 'Old'), reply(trip(5)), { record: trip(5), store: trip(5) }],
+    ['countdown: newer local goes up with its own time', countdown, trip(9), reply(trip(5)), { record: trip(9), upload: trip(9), keepTime: true }],
+    ['countdown: equal times change nothing', countdown, trip(5, 'Mine'), reply(trip(5)), { record: trip(5, 'Mine') }],
+    ['countdown: no file, no local record: nothing shown', countdown, null, noFile, { show: false, record: null }],
+    ['countdown: no file: local goes up', countdown, trip(4), noFile, { record: trip(4), upload: trip(4), keepTime: true }],
+    ['countdown: a reply that is no record counts as no file', countdown, trip(4), reply('oops'), { record: trip(4), upload: trip(4) }],
+    ['countdown: offline, nothing stored: none shown', countdown, null, offline, { record: null }],
+    ['names: newer local goes up with a new time', names, nameList(9, 'a'), reply(nameList(5, 'b')), { record: nameList(9, 'a'), upload: nameList(9, 'a'), keepTime: false }],
+    ['names: newer reply is shown, not stored', names, nameList(5, 'a'), reply(nameList(9, 'b')), { record: nameList(9, 'b') }],
+    ['names: equal record, no upload', names, nameList(5, 'a'), reply(nameList(5, 'a')), { record: nameList(5, 'a') }],
+    ['names: equal time, other entries: local goes up', names, nameList(5, 'a'), reply(nameList(5, 'b')), { record: nameList(5, 'a'), upload: nameList(5, 'a') }],
+    ['names: no file: nothing goes up', names, nameList(5, 'a'), noFile, { record: nameList(5, 'a') }],
+    ['names: empty local never overwrites an older file', names, nameList(9), reply(nameList(3, 'b')), { record: nameList(3, 'b') }],
+    ['texts: no file: local goes up', texts, textList(5, 'ann', 't'), noFile, { record: textList(5, 'ann', 't'), upload: textList(5, 'ann', 't') }],
+    ['texts: another user: both kept, filed under this user', texts, textList(9, 'bob', 'mine'), reply(textList(5, 'ann', 'theirs')),
+      { record: textList(5, 'ann', 'mine', 'theirs'), upload: textList(5, 'ann', 'mine', 'theirs') }],
+    ['texts: offline: local shown, nothing goes up', texts, textList(5, 'ann', 't'), offline, { record: textList(5, 'ann', 't') }],
+    ['word lists: a new device merges the server lists', wordLists, { time: 1, list: [] }, reply(wordList(7, 'ann', 'w1')),
+      { record: wordList(7, 'ann', 'w1'), upload: wordList(7, 'ann', 'w1') }],
+    ['word lists: same user, newer reply shown', wordLists, wordList(5, 'ann', 'a'), reply(wordList(8, 'ann', 'b')), { record: wordList(8, 'ann', 'b') }],
+  ])('%s', (_, kind, local, answer, expected) => {
+    const d = decideSync(kind, local, answer, 'ann');
+    expect(d).toMatchObject({ show: expected.show ?? true, record: expected.record, upload: expected.upload ?? null, store: expected.store ?? null });
+    if (expected.keepTime !== undefined) expect(d.keepTime).toBe(expected.keepTime);
+    // What goes up is what the page shows, so the new time given on upload is the one shown.
+    if (d.upload) expect(d.upload).toBe(d.record);
+  });
+});
 
 describe('sync on open: names, texts and word lists', () => {
   const kinds = [

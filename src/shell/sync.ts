@@ -4,6 +4,7 @@ import { backendRequest, getJSON, withCredentials } from './backend.ts';
 import { showToast } from './dialogs.ts';
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
+import { readStored } from './stored.ts';
 import type { TextPair } from './texts.ts';
 
 export interface TimedRecord {
@@ -84,19 +85,11 @@ export function userDataPath(dir: RecordDir, username: string): string {
  * key + ".unreadable" (never dropped) and the page starts from an empty record.
  */
 export function readStoredRecord<R extends TimedRecord>(kind: RecordKind<R>): R | null {
-  const store = platform().store;
-  const text = store.getItem(kind.key);
-  if (text === null || text === '') return null;
-  try {
+  return readStored(kind.key, (text) => {
     if (kind.parse) return kind.parse(text);
     const value: unknown = JSON.parse(text);
-    if (!isRecord(value)) throw new Error('not a record');
-    return value as R;
-  } catch {
-    store.setItem(kind.key + '.unreadable', text);
-    store.removeItem(kind.key);
-    return null;
-  }
+    return isRecord(value) ? (value as R) : null;
+  });
 }
 
 export type UploadToasts = 'full' | 'savedOnly' | 'none';
@@ -137,6 +130,65 @@ export function uploadRecord<R extends TimedRecord>(kind: RecordKind<R>, record:
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
+/** What the user's file request came back with: the parsed reply, or a failure's status (0: no connection). */
+export type SyncAnswer = { reply: unknown } | { failedWith: number };
+
+export interface SyncDecision<R> {
+  /** False: the page keeps what it shows now (the home screen keeps its greeting). */
+  show: boolean;
+  /** The record the page shows; null: none. */
+  record: R | null;
+  /** The record to store and upload, or null. */
+  upload: R | null;
+  /** Upload without giving the record a new `time`. */
+  keepTime: boolean;
+  /** A reply to store on this device as it is, without uploading it, or null. */
+  store: R | null;
+}
+
+/**
+ * Reconciles the record on this device with the user's file: what the page shows, what goes
+ * up, what is stored. `username` is the logged-in user's, under whom merged entries are filed.
+ */
+export function decideSync<R extends TimedRecord>(kind: RecordKind<R>, local: R | null, answer: SyncAnswer, username: string): SyncDecision<R> {
+  const decision = (record: R | null, changes: Partial<SyncDecision<R>> = {}): SyncDecision<R> => ({
+    show: true,
+    record,
+    upload: null,
+    keepTime: kind.byTimeOnly,
+    store: null,
+    ...changes,
+  });
+  // With no file on the server (or a file that holds no record), this device's record goes up.
+  const uploadLocalForMissingFile = () => decision(local, { upload: kind.uploadOnReadFailure && kind.holdsSomething(local) ? local : null });
+  if ('failedWith' in answer) {
+    // Without a connection nothing is known about the file: change nothing.
+    if (answer.failedWith === 0) return decision(local);
+    // The home screen keeps its greeting then, where "nothing to show" would fetch a sentence.
+    if (kind.showNothingWithoutFile && !local) return decision(null, { show: false });
+    return uploadLocalForMissingFile();
+  }
+  if (!isRecord(answer.reply)) return uploadLocalForMissingFile();
+  const reply = answer.reply as R;
+  if (kind.byTimeOnly) {
+    if (!local || reply.time > local.time) return decision(reply, { store: reply });
+    return decision(local, { upload: local.time > reply.time ? local : null });
+  }
+  const entries = kind.mergeEntries;
+  if (entries && reply.username !== (local?.username ?? undefined)) {
+    // The file was written under another user name (another account on this device, or none):
+    // keep both sets of entries rather than lose either.
+    const mine = Array.isArray(local?.[entries]) ? (local![entries] as unknown[]) : [];
+    const theirs = Array.isArray(reply[entries]) ? (reply[entries] as unknown[]) : [];
+    const merged = { ...reply, [entries]: [...mine, ...theirs], username } as R;
+    return decision(merged, { upload: merged });
+  }
+  const newer = !local || reply.time > local.time ? reply : local;
+  // An empty record never overwrites the user's file: the reply is shown instead.
+  if (!kind.holdsSomething(newer)) return decision(reply);
+  return decision(newer, { upload: same(newer, reply) ? null : newer });
+}
+
 /**
  * Reconciles the local record with the user's file when a page opens, then calls `show` with
  * the record the page is to show (null: nothing to show).
@@ -147,51 +199,17 @@ export function syncOnOpen<R extends TimedRecord>(kind: RecordKind<R>, local: R 
     show(local);
     return;
   }
-  const upload = (record: R, keepTime: boolean) => uploadRecord(kind, record, { keepTime });
+  const apply = (answer: SyncAnswer) => {
+    const d = decideSync(kind, local, answer, username);
+    if (d.store) platform().store.setItem(kind.key, JSON.stringify(d.store));
+    // Uploading gives the record its new `time` before the page shows it.
+    if (d.upload) uploadRecord(kind, d.upload, { keepTime: d.keepTime });
+    if (d.show) show(d.record);
+  };
   getJSON(
     userDataPath(kind.dir, username),
-    (data) => {
-      if (!isRecord(data)) {
-        // Not a record at all: treat it like a missing file, keeping what this device has.
-        if (kind.uploadOnReadFailure && kind.holdsSomething(local)) upload(local, kind.byTimeOnly);
-        show(local);
-        return;
-      }
-      const reply = data as R;
-      if (kind.byTimeOnly) {
-        if (!local || reply.time > local.time) {
-          platform().store.setItem(kind.key, JSON.stringify(reply));
-          show(reply);
-        } else {
-          if (local.time > reply.time) upload(local, true);
-          show(local);
-        }
-        return;
-      }
-      const entries = kind.mergeEntries;
-      if (entries && reply.username !== (local?.username ?? undefined)) {
-        const mine = Array.isArray(local?.[entries]) ? (local![entries] as unknown[]) : [];
-        const theirs = Array.isArray(reply[entries]) ? (reply[entries] as unknown[]) : [];
-        const merged = { ...reply, [entries]: [...mine, ...theirs], username } as R;
-        upload(merged, false);
-        show(merged);
-        return;
-      }
-      let record: R | null = local;
-      if (!local || reply.time > local.time) record = reply;
-      if (kind.holdsSomething(record)) {
-        if (!same(record, reply)) upload(record, false);
-      } else {
-        record = reply;
-      }
-      show(record);
-    },
-    (failure) => {
-      if (failure.status !== 0 && kind.uploadOnReadFailure && kind.holdsSomething(local)) upload(local, kind.byTimeOnly);
-      // The home screen keeps its greeting then, where "nothing to show" would fetch a sentence.
-      if (failure.status !== 0 && kind.showNothingWithoutFile && !local) return;
-      show(local);
-    },
+    (reply) => apply({ reply }),
+    (failure) => apply({ failedWith: failure.status }),
     withCredentials(),
   );
 }

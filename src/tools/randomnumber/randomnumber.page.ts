@@ -2,7 +2,8 @@ import type { TimerId } from '../../platform/types.ts';
 import { loginDialog } from '../../shell/account.ts';
 import { closeMenu, isPopupShowing, openPopupFrame, showConfirm, showMenu, showPrompt, type PopupFrame } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
-import { textItems, writeTexts } from '../../shell/page.ts';
+import { writeTexts } from '../../shell/page.ts';
+import { byId, listItem, makeButton, textItems } from '../../shell/view.ts';
 import { numberText } from '../../shell/numbers.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { shell } from '../../shell/state.ts';
@@ -12,8 +13,7 @@ import { defaultBounds, displayText, draw, historyLines, type HistoryEntry } fro
 import { asNamesRecord, isPlainNamesText, newNamesRecord, parseNamesText, serializeNames, type NamesRecord } from './names-record.ts';
 import * as t from './randomnumber.texts.ts';
 
-const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const check = (id: string) => el<HTMLInputElement>(id);
+const check = (id: string) => byId<HTMLInputElement>(id);
 
 const ROLL_PERIOD = 10;
 
@@ -30,13 +30,13 @@ let rollTimer: TimerId | null = null;
 let resultPopup: PopupFrame | null = null;
 
 function setAddShown(shown: boolean): void {
-  el('AddItem').classList.toggle('hidden', !shown);
+  byId('AddItem').classList.toggle('hidden', !shown);
 }
 
 /** One draw (`random`). */
 function random(): void {
-  const minimum = el<HTMLInputElement>('Minimum');
-  const maximum = el<HTMLInputElement>('Maximum');
+  const minimum = byId<HTMLInputElement>('Minimum');
+  const maximum = byId<HTMLInputElement>('Maximum');
   const d = draw(
     {
       minimumText: minimum.value,
@@ -58,7 +58,7 @@ function random(): void {
   nameValue = d.name;
   randomNumValue = d.number;
   lastHidden = d.hidden;
-  el('number').textContent = displayText(d, scrolling);
+  byId('number').textContent = displayText(d, scrolling);
 }
 
 function randScroll(): void {
@@ -92,26 +92,22 @@ function openResult(value: string): void {
   const shown = document.createElement('div');
   shown.className = 'result-value';
   shown.textContent = value;
-  const addButton = document.createElement('button');
-  addButton.type = 'button';
-  addButton.className = 'main-button result-add';
-  addButton.textContent = tr(t.addToHistory);
-  addButton.addEventListener('click', () => {
+  const addButton = makeButton(t.addToHistory, 'main-button result-add', () => {
     add();
     closeResult();
     startRolling();
   });
   popup.frame.append(heading, shown, addButton);
   if (check('DuplicatesCheck').checked) {
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'result-close';
-    close.textContent = '×';
-    close.setAttribute('aria-label', tr(t.closeResult));
-    close.addEventListener('click', () => {
-      closeResult();
-      startRolling();
-    });
+    const close = makeButton(
+      '×',
+      'result-close',
+      () => {
+        closeResult();
+        startRolling();
+      },
+      t.closeResult,
+    );
     popup.frame.append(close);
   }
   addButton.focus();
@@ -129,11 +125,11 @@ function selectRandomly(): void {
   stopRolling();
   // The hidden last name: drawn again now that the display stands still, which shows it.
   if (lastHidden) random();
-  openResult(el('number').textContent ?? '');
+  openResult(byId('number').textContent ?? '');
 }
 
 function drawHistory(): void {
-  el('HistoryUl').replaceChildren(...textItems(historyLines(historyArray)));
+  byId('HistoryUl').replaceChildren(...textItems(historyLines(historyArray)));
 }
 
 function add(): void {
@@ -157,8 +153,8 @@ function clearHistory(onCancel?: () => void): void {
 
 function count(): void {
   const [min, max] = defaultBounds(savedNames.names.length);
-  el<HTMLInputElement>('Minimum').value = numberText(min);
-  el<HTMLInputElement>('Maximum').value = numberText(max);
+  byId<HTMLInputElement>('Minimum').value = numberText(min);
+  byId<HTMLInputElement>('Maximum').value = numberText(max);
 }
 
 function nameMenu(i: number, e: MouseEvent | null): void {
@@ -167,15 +163,15 @@ function nameMenu(i: number, e: MouseEvent | null): void {
     {
       text: t.change,
       onclick: () => {
-        showPrompt(
-          t.changeNameTo(name),
-          (value) => {
+        showPrompt({
+          title: t.changeNameTo(name),
+          onConfirm: (value) => {
             savedNames.names[i] = value;
             submit();
           },
-          'text',
-          name,
-        );
+          inputType: 'text',
+          initialValue: name,
+        });
         closeMenu();
       },
     },
@@ -194,24 +190,18 @@ function nameMenu(i: number, e: MouseEvent | null): void {
 
 /** The list entry of the name at position i, with its menu. */
 function loadNames(i: number): void {
-  const li = document.createElement('li');
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'name-entry';
-  b.textContent = savedNames.names[i];
-  b.dataset.item = String(i + 1);
   // A click from the keyboard has no pointer: the menu then opens in the middle.
-  b.addEventListener('click', (e) => nameMenu(i, e.detail === 0 ? null : e));
+  const b = makeButton(savedNames.names[i], 'name-entry', (e) => nameMenu(i, e.detail === 0 ? null : e));
+  b.dataset.item = String(i + 1);
   b.addEventListener('contextmenu', (e) => {
     e.preventDefault();
     nameMenu(i, e);
   });
-  li.append(b);
-  el('NamesUl').append(li);
+  byId('NamesUl').append(listItem(b));
 }
 
 function load(): void {
-  el('NamesUl').replaceChildren();
+  byId('NamesUl').replaceChildren();
   savedNames.names.forEach((_, i) => loadNames(i));
   count();
 }
@@ -226,20 +216,23 @@ function addName(): void {
     loginDialog();
     return;
   }
-  const ask = () =>
-    showPrompt(t.enterName, (value) => {
-      savedNames.names.push(value);
-      loadNames(savedNames.names.length - 1);
-      count();
-      ask();
+  const askName = () =>
+    showPrompt({
+      title: t.enterName,
+      onConfirm: (value) => {
+        savedNames.names.push(value);
+        loadNames(savedNames.names.length - 1);
+        count();
+        askName();
+      },
     });
-  ask();
+  askName();
 }
 
 function clearNames(): void {
   showConfirm(t.clearNames, () => {
     savedNames.names = [];
-    el('NamesUl').replaceChildren();
+    byId('NamesUl').replaceChildren();
     submit();
   });
 }
@@ -264,9 +257,9 @@ export function initRandomNumber(): void {
   randomNumValue = 0;
   lastHidden = false;
 
-  el('SelectRandomly').addEventListener('click', selectRandomly);
-  el('Add').addEventListener('click', add);
-  el('Clear').addEventListener('click', () => clearHistory());
+  byId('SelectRandomly').addEventListener('click', selectRandomly);
+  byId('Add').addEventListener('click', add);
+  byId('Clear').addEventListener('click', () => clearHistory());
   check('DuplicatesCheck').addEventListener('change', () => {
     if (check('DuplicatesCheck').checked) {
       setAddShown(true);
@@ -282,21 +275,21 @@ export function initRandomNumber(): void {
   check('EvenNumberOnlyCheck').addEventListener('change', () => (check('OddNumberOnlyCheck').checked = false));
   check('ShowMoreCheck').addEventListener('change', () => {
     const more = check('ShowMoreCheck').checked;
-    el('HistoryGroup').classList.toggle('hidden', !more);
-    el('NamesGroup').classList.toggle('hidden', !more);
+    byId('HistoryGroup').classList.toggle('hidden', !more);
+    byId('NamesGroup').classList.toggle('hidden', !more);
   });
-  el('NamesSave').addEventListener('click', submit);
-  el('NamesAdd').addEventListener('click', addName);
-  el('NamesClear').addEventListener('click', clearNames);
+  byId('NamesSave').addEventListener('click', submit);
+  byId('NamesAdd').addEventListener('click', addName);
+  byId('NamesClear').addEventListener('click', clearNames);
 
   setTitle(t.title);
   writeTexts(t.texts);
   // Nothing but the names outlives the page, also when the browser restores it from its history.
   for (const [id, on] of [['DuplicatesCheck', true], ['OddNumberOnlyCheck', false], ['EvenNumberOnlyCheck', false], ['ShowMoreCheck', true]] as const) check(id).checked = on;
   setAddShown(true);
-  el('HistoryGroup').classList.remove('hidden');
-  el('NamesGroup').classList.remove('hidden');
-  el('number').textContent = '0';
+  byId('HistoryGroup').classList.remove('hidden');
+  byId('NamesGroup').classList.remove('hidden');
+  byId('number').textContent = '0';
 
   savedNames = readNames();
   load();

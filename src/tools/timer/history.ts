@@ -1,4 +1,4 @@
-import { addZero } from '../../shell/utils.ts';
+import { addZero } from '../../shell/padding.ts';
 
 /** A history line: the time field's text and the local clock time, e.g. "00:04:59 (14:03:09)". */
 export function historyEntry(timeText: string, nowMs: number): string {

@@ -1,18 +1,18 @@
 import { showAlert, showConfirm, showToast } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
-import { textItems, writeTexts } from '../../shell/page.ts';
+import { writeTexts } from '../../shell/page.ts';
+import { byId, textItems } from '../../shell/view.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { shell } from '../../shell/state.ts';
 import { tr } from '../../shell/texts.ts';
-import { openWebPage } from '../../shell/utils.ts';
+import { openWebPage } from '../../shell/navigation.ts';
 import { historyEntry, historyLines } from './history.ts';
 import { runTimedTasks, type TaskSettings } from './tasks.ts';
 import type { HMS } from './time-field.ts';
 import { TimerModel, type TimerMode } from './timer-model.ts';
 import { clearHistory, clearInput, modes, setCountdownTime, texts, timeFieldLabel, timeOut, title } from './timer.texts.ts';
 
-const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const input = (id: string) => el<HTMLInputElement>(id);
+const input = (id: string) => byId<HTMLInputElement>(id);
 
 const SLIDER_IDS: Record<keyof HMS, string> = { hour: 'Hour', minute: 'Minute', second: 'Second' };
 const MINI = { width: 200, height: 160 };
@@ -71,7 +71,7 @@ export function task(): Promise<void> {
 }
 
 function drawHistory(): void {
-  el('HistoryUl').replaceChildren(...textItems(historyLines(historyArray)));
+  byId('HistoryUl').replaceChildren(...textItems(historyLines(historyArray)));
 }
 
 function addHistory(): void {
@@ -88,9 +88,9 @@ function clearHistoryAsked(): void {
 }
 
 function setRunning(running: boolean): void {
-  el<HTMLSelectElement>('Mode').disabled = running;
-  el<HTMLButtonElement>('StartButton').disabled = running;
-  el<HTMLButtonElement>('PauseButton').disabled = !running;
+  byId<HTMLSelectElement>('Mode').disabled = running;
+  byId<HTMLButtonElement>('StartButton').disabled = running;
+  byId<HTMLButtonElement>('PauseButton').disabled = !running;
 }
 
 function wireDesktop(): void {
@@ -119,8 +119,8 @@ export function initTimer(): void {
   writeTexts(texts);
   input('CreateMessageBoxInput').value = tr(timeOut);
   input('SpeakInput').value = tr(timeOut);
-  el('TimeLabel').textContent = tr(timeFieldLabel);
-  const mode = el<HTMLSelectElement>('Mode');
+  byId('TimeLabel').textContent = tr(timeFieldLabel);
+  const mode = byId<HTMLSelectElement>('Mode');
   // Nothing of this page outlives it: a page restored from the browser's history starts afresh.
   mode.value = 'Countdown';
   input('Time').value = '00:00:00';
@@ -149,22 +149,22 @@ export function initTimer(): void {
   time.addEventListener('input', () => model.timeTyped(time.value));
   time.addEventListener('keydown', (e) => {
     // An Enter that ends an input method's composition is not meant for the timer.
-    if (e.key === 'Enter' && !e.isComposing && !el<HTMLButtonElement>('StartButton').disabled) model.start();
+    if (e.key === 'Enter' && !e.isComposing && !byId<HTMLButtonElement>('StartButton').disabled) model.start();
   });
   mode.addEventListener('change', () => (model.mode = mode.value as TimerMode));
-  el('StartButton').addEventListener('click', () => model.start());
-  el('PauseButton').addEventListener('click', () => model.pause());
-  el('PreviewButton').addEventListener('click', () => void task());
-  el('Add').addEventListener('click', addHistory);
-  el('Clear').addEventListener('click', clearHistoryAsked);
+  byId('StartButton').addEventListener('click', () => model.start());
+  byId('PauseButton').addEventListener('click', () => model.pause());
+  byId('PreviewButton').addEventListener('click', () => void task());
+  byId('Add').addEventListener('click', addHistory);
+  byId('Clear').addEventListener('click', clearHistoryAsked);
   // Load the sandbox as soon as code may run, so that the tasks rarely wait for it.
   input('RunCodeCheck').addEventListener('change', () => {
     if (input('RunCodeCheck').checked && !p.interpreter.isLoaded()) p.interpreter.load().catch(() => {});
   });
 
   if (!speechAvailable()) {
-    el('SpeakDiv1').classList.add('hidden');
-    el('SpeakDiv2').classList.add('hidden');
+    byId('SpeakDiv1').classList.add('hidden');
+    byId('SpeakDiv2').classList.add('hidden');
   }
   wireDesktop();
   if (p.notifications.permission() === 'default') p.notifications.requestPermission().catch(() => {});

@@ -1,23 +1,22 @@
 // The molar mass page: reads the fields and the search, lets MoleCalculator decide, writes back.
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
+import { byId, fillOptions, listItem, makeButton } from '../../../shell/view.ts';
 import { shell } from '../../../shell/state.ts';
-import { tr } from '../../../shell/texts.ts';
 import { COMPOUND, MoleCalculator } from './mole.ts';
 import { removeRecord, texts, title } from './mole.texts.ts';
 
-const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 let calc = new MoleCalculator('English');
 
 // Writing only what changed keeps the caret where the user is typing.
 function setValue(id: string, value: string): void {
-  const field = el<HTMLInputElement>(id);
+  const field = byId<HTMLInputElement>(id);
   if (field.value !== value) field.value = value;
 }
 
 function render(): void {
-  const list = el<HTMLSelectElement>('Substance');
+  const list = byId<HTMLSelectElement>('Substance');
   const compound = calc.compoundEntry();
   const option = list.options[COMPOUND];
   option.textContent = compound.text;
@@ -27,27 +26,26 @@ function render(): void {
   setValue('Mole', calc.mole);
   setValue('Particle', calc.particle);
   setValue('Mass', calc.mass);
-  const records = el<HTMLUListElement>('RecordList');
+  const records = byId<HTMLUListElement>('RecordList');
   records.replaceChildren(
-    ...calc.records.map((entry, i) => {
-      const li = document.createElement('li');
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'record-entry';
-      button.textContent = entry;
-      button.setAttribute('aria-label', tr(removeRecord(entry)));
-      button.addEventListener('click', () => {
-        calc.removeRecord(i);
-        render();
-      });
-      li.append(button);
-      return li;
-    }),
+    ...calc.records.map((entry, i) =>
+      listItem(
+        makeButton(
+          entry,
+          'record-entry',
+          () => {
+            calc.removeRecord(i);
+            render();
+          },
+          removeRecord(entry),
+        ),
+      ),
+    ),
   );
 }
 
 function onInput(id: string, apply: (text: string) => void): void {
-  el<HTMLInputElement>(id).addEventListener('input', (e) => {
+  byId<HTMLInputElement>(id).addEventListener('input', (e) => {
     apply((e.target as HTMLInputElement).value);
     render();
   });
@@ -68,15 +66,8 @@ export function initMole(): void {
   setTitle(title);
   writeTexts(texts);
   calc = new MoleCalculator(shell.language);
-  el<HTMLSelectElement>('Substance').replaceChildren(
-    ...calc.entries().map((entry) => {
-      const o = document.createElement('option');
-      o.textContent = entry.text;
-      o.value = entry.value;
-      return o;
-    }),
-  );
-  el<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
+  fillOptions(byId<HTMLSelectElement>('Substance'), calc.entries().map((entry) => [entry.value, entry.text]));
+  byId<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
     calc.choose((e.target as HTMLSelectElement).selectedIndex);
     render();
   });
@@ -84,7 +75,7 @@ export function initMole(): void {
   onInput('Mole', (t) => calc.setMole(t));
   onInput('Particle', (t) => calc.setParticle(t));
   onInput('Mass', (t) => calc.setMass(t));
-  el('RecordButton').addEventListener('click', () => {
+  byId('RecordButton').addEventListener('click', () => {
     calc.record();
     render();
   });

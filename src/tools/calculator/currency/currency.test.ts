@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convert, currencies, isUsableReply, quote, ratesAddress, readRates, type Rates } from './currency.ts';
+import { convert, currencies, isUsableReply, quote, ratesAddress, type Rates } from './currency.ts';
 
 const rates: Rates = { success: true, timestamp: 1, source: 'USD', quotes: { USDUSD: 1, USDCNY: 7, USDEUR: 0.5, USDJPY: 150 } };
 
@@ -45,18 +45,6 @@ describe('convert', () => {
 });
 
 describe('rates', () => {
-  it.each([
-    [null, 'none'],
-    [JSON.stringify(rates), 'rates'],
-    ['{broken', 'unreadable'],
-    ['42', 'unreadable'],
-  ])('stored %j reads as %s', (text, kind) => {
-    const stored = readRates(text);
-    expect(stored.kind).toBe(kind);
-    if (stored.kind === 'rates') expect(stored.rates).toEqual(rates);
-    if (stored.kind === 'unreadable') expect(stored.text).toBe(text);
-  });
-
   it.each([
     [rates, true],
     [{ success: false, error: { code: 101 } }, false],

@@ -27,20 +27,6 @@ export function isUsableReply(reply: unknown): reply is Rates {
   return !!reply && typeof reply === 'object' && (reply as Rates).success === true;
 }
 
-export type StoredRates = { kind: 'none' } | { kind: 'rates'; rates: Rates } | { kind: 'unreadable'; text: string };
-
-/** Reads the text stored under `Rate`; stored rates have no age limit. */
-export function readRates(text: string | null): StoredRates {
-  if (text === null) return { kind: 'none' };
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return { kind: 'rates', rates: value as Rates };
-  } catch {
-    // falls through to unreadable
-  }
-  return { kind: 'unreadable', text };
-}
-
 /** Units of `code` per US dollar, or NaN when the rates have no such quote. */
 export function quote(rates: Rates, code: string): number {
   const quotes = rates.quotes;

@@ -3,11 +3,12 @@ import { loginDialog } from '../../../shell/account.ts';
 import { showPrompt } from '../../../shell/dialogs.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
+import { byId } from '../../../shell/view.ts';
 import { platform } from '../../../shell/current-platform.ts';
 import { shell } from '../../../shell/state.ts';
 import { readStoredRecord, recordKinds, uploadRecord } from '../../../shell/sync.ts';
 import { both, tr } from '../../../shell/texts.ts';
-import { dateDiff } from '../../../shell/utils.ts';
+import { dateDiff } from '../../../shell/date-diff.ts';
 import {
   countdownFields,
   daysApart,
@@ -19,8 +20,7 @@ import {
 } from './dates.ts';
 import { texts, title } from './date.texts.ts';
 
-const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-const field = (id: string) => el<HTMLInputElement>(id);
+const field = (id: string) => byId<HTMLInputElement>(id);
 const locale = () => platform().locale.dateLocale();
 const today = () => formatShortDate(platform().clock.now(), locale());
 
@@ -30,7 +30,7 @@ let record: DateCountdownRecord | null = null;
 function showDifference(): void {
   const days = daysApart(field('StartDate').value, field('EndDate').value);
   // While one date is unset there is no difference: the line goes back to its start.
-  el('Result').textContent = days ? dateDiff(days[0], days[1]) : tr(texts.Result);
+  byId('Result').textContent = days ? dateDiff(days[0], days[1]) : tr(texts.Result);
 }
 
 /** Stores the page's record and uploads it when a user is logged in, with the toasts. */
@@ -59,28 +59,28 @@ function remove(): void {
 // never opens under the prompt.
 function promptName(): void {
   const name = field('Name');
-  showPrompt(
-    both(tr(texts.Name)),
-    (value) => (name.value = value),
-    'text',
-    name.value,
-    () => (name.value = ''),
-  );
+  showPrompt({
+    title: both(tr(texts.Name)),
+    onConfirm: (value) => (name.value = value),
+    inputType: 'text',
+    initialValue: name.value,
+    onEmpty: () => (name.value = ''),
+  });
 }
 
 function promptDate(): void {
   const date = field('Date');
-  showPrompt(
-    both(tr(texts.Date)),
-    (value) => {
+  showPrompt({
+    title: both(tr(texts.Date)),
+    onConfirm: (value) => {
       const ms = parseShortDate(value, locale());
       // An entry that is no date stays as typed, for the user to see and correct.
       date.value = ms === null ? value : formatShortDate(ms, locale());
     },
-    'text',
-    date.value || today(),
-    () => (date.value = ''),
-  );
+    inputType: 'text',
+    initialValue: date.value || today(),
+    onEmpty: () => (date.value = ''),
+  });
 }
 
 export function initDate(): void {
@@ -106,6 +106,6 @@ export function initDate(): void {
       if (field('Date').value === '') field('Date').value = today();
     });
   }
-  el('Save').addEventListener('click', save);
-  el('Delete').addEventListener('click', remove);
+  byId('Save').addEventListener('click', save);
+  byId('Delete').addEventListener('click', remove);
 }

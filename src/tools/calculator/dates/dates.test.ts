@@ -6,7 +6,6 @@ import {
   deletedCountdown,
   formatShortDate,
   parseShortDate,
-  readCountdown,
   savedCountdown,
   startOfLocalDay,
 } from './dates.ts';
@@ -93,17 +92,6 @@ describe('short local date form', () => {
 });
 
 describe('countdown record', () => {
-  it.each([
-    [null, { kind: 'none' }],
-    ['{"date":1,"name":"x","time":2}', { kind: 'record', record: { date: 1, name: 'x', time: 2 } }],
-    ['{not json', { kind: 'unreadable', text: '{not json' }],
-    ['null', { kind: 'unreadable', text: 'null' }],
-    ['[1,2]', { kind: 'unreadable', text: '[1,2]' }],
-    ['"text"', { kind: 'unreadable', text: '"text"' }],
-  ])('reads stored %j', (text, expected) => {
-    expect(readCountdown(text)).toEqual(expected);
-  });
-
   it.each([
     [{ date: jan31, name: 'Exam', time: 1 }, { name: 'Exam', date: '1/31/2024' }],
     [{ date: String(jan31), name: 'Exam', time: 1 }, { name: 'Exam', date: '1/31/2024' }],

@@ -106,25 +106,6 @@ export function parseShortDate(text: string, locale: string): number | null {
 
 // ---- the countdown record ----------------------------------------------------------------------
 
-export type StoredCountdown =
-  | { kind: 'none' }
-  | { kind: 'record'; record: DateCountdownRecord }
-  /** Stored text that is no record; the page keeps it aside and starts without one. */
-  | { kind: 'unreadable'; text: string };
-
-export function readCountdown(text: string | null): StoredCountdown {
-  if (text === null) return { kind: 'none' };
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      return { kind: 'record', record: value as DateCountdownRecord };
-    }
-  } catch {
-    // falls through to unreadable
-  }
-  return { kind: 'unreadable', text };
-}
-
 /** The target day of a record in ms, or null when it has none (null, '', 0 or no number). */
 export function countdownDate(record: DateCountdownRecord): number | null {
   const { date } = record;

@@ -5,7 +5,8 @@ import { platform } from '../../../shell/current-platform.ts';
 import { writeTexts } from '../../../shell/page.ts';
 import { shell } from '../../../shell/state.ts';
 import { tr } from '../../../shell/texts.ts';
-import { openWindow } from '../../../shell/utils.ts';
+import { listItem, makeButton } from '../../../shell/view.ts';
+import { openWindow } from '../../../shell/navigation.ts';
 import { appendEntry, appendKey, backspace, calculate as evaluateLine, functionEntries, toolLists } from './calc.ts';
 import { calc } from './bound-calc.ts';
 import { accessibleTexts, calculatorTitle, formulaPlaceholder, keyNames, toolTexts } from './calculator.texts.ts';
@@ -72,19 +73,14 @@ function buildFunctionList(): void {
   const list = document.getElementById('FunctionList');
   if (!list) return;
   list.replaceChildren(
-    ...functionEntries.map((entry) => {
-      const li = document.createElement('li');
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.className = 'function-entry';
-      b.textContent = entry;
-      b.addEventListener('click', () => {
-        firstUse();
-        setLine(appendEntry(line().value, entry));
-      });
-      li.append(b);
-      return li;
-    }),
+    ...functionEntries.map((entry) =>
+      listItem(
+        makeButton(entry, 'function-entry', () => {
+          firstUse();
+          setLine(appendEntry(line().value, entry));
+        }),
+      ),
+    ),
   );
 }
 

@@ -6,6 +6,7 @@ import { numberText, numericValue } from '../../../shell/numbers.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { shell } from '../../../shell/state.ts';
 import { tr } from '../../../shell/texts.ts';
+import { byId } from '../../../shell/view.ts';
 import { calculatorTitle, enterTheNumber } from '../expression/calculator.texts.ts';
 import { mirrorId, mirrorOf } from './solvers.ts';
 
@@ -43,19 +44,19 @@ export function initCalculator(max: number, calculate: () => void): void {
       // The prompt takes the entry; the field itself would open the keyboard underneath it.
       field.readOnly = true;
       field.addEventListener('click', () =>
-        showPrompt(
-          enterTheNumber,
-          (value) => {
+        showPrompt({
+          title: enterTheNumber,
+          onConfirm: (value) => {
             field.value = value;
             edited();
           },
-          field.type,
-          field.value,
-          () => {
+          inputType: field.type,
+          initialValue: field.value,
+          onEmpty: () => {
             field.value = '0';
             edited();
           },
-        ),
+        }),
       );
     }
   }
@@ -63,7 +64,7 @@ export function initCalculator(max: number, calculate: () => void): void {
 
 /** The numeric value of the field `id`: an empty field is 0, a text that is no number NaN. */
 export function fieldValue(id: string): number {
-  return numericValue((document.getElementById(id) as HTMLInputElement).value);
+  return numericValue(byId<HTMLInputElement>(id).value);
 }
 
 /** Shows a number in the field or label `id`. */

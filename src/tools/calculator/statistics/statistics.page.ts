@@ -2,6 +2,7 @@
 import { closeMenu, showConfirm, showMenu, showPrompt } from '../../../shell/dialogs.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
+import { byId } from '../../../shell/view.ts';
 import { calculatorTitle } from '../expression/calculator.texts.ts';
 import { summarize } from './statistics.ts';
 import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statisticsTexts } from './statistics.texts.ts';
@@ -9,8 +10,8 @@ import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statist
 /** The entries in the order entered, each the text the user confirmed. */
 let num: string[] = [];
 
-const list = () => document.getElementById('NumberList') as HTMLOListElement;
-const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+const list = () => byId<HTMLOListElement>('NumberList');
+const field = (id: string) => byId<HTMLInputElement>(id);
 
 export function calculate(): void {
   const summary = summarize(num);
@@ -32,13 +33,17 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showPrompt(changeTo(num[k]), (value) => {
-            const at = indexOf(li);
-            if (at < 0) return;
-            num[at] = value;
-            li.textContent = value;
-            calculate();
-          }, null, num[k]);
+          showPrompt({
+            title: changeTo(num[k]),
+            onConfirm: (value) => {
+              const at = indexOf(li);
+              if (at < 0) return;
+              num[at] = value;
+              li.textContent = value;
+              calculate();
+            },
+            initialValue: num[k],
+          });
         }
         closeMenu();
       },
@@ -79,12 +84,16 @@ export function addLi(newNum: string): void {
 
 /** Takes numbers one after another until the prompt is dismissed or confirmed empty. */
 export function add(): void {
-  showPrompt(enterANumber, (value) => {
-    addLi(value);
-    num.push(value);
-    calculate();
-    add();
-  }, 'number');
+  showPrompt({
+    title: enterANumber,
+    onConfirm: (value) => {
+      addLi(value);
+      num.push(value);
+      calculate();
+      add();
+    },
+    inputType: 'number',
+  });
 }
 
 export function clear(): void {
