@@ -66,23 +66,20 @@ export function find(editor: EditorHooks): void {
       else if (result.status === 'invalid') showToast(both(result.message));
     });
   };
-  showPrompt(
-    findWhat,
-    (pattern) => {
+  showPrompt({
+    title: findWhat,
+    inputType: 'text',
+    onConfirm: (pattern) => {
       latest++;
-      showPrompt(
-        replaceWith,
-        (replacement) => replace(pattern, replacement),
-        null,
-        null,
-        () => replace(pattern, ''),
-        restore,
-      );
+      showPrompt({
+        title: replaceWith,
+        onConfirm: (replacement) => replace(pattern, replacement),
+        onEmpty: () => replace(pattern, ''),
+        // Dismissed: the highlight goes, as when the search itself is dismissed.
+        onCancel: restore,
+      });
     },
-    'text',
-    null,
-    null,
-    restore,
+    onCancel: restore,
     onInput,
-  );
+  });
 }

@@ -10,7 +10,7 @@ import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
 import { readStoredRecord, recordKinds, syncOnOpen, syncTexts, type RecordKind } from '../../shell/sync.ts';
 import { tr } from '../../shell/texts.ts';
-import { openDialog } from '../../shell/utils.ts';
+import { openDialog } from '../../shell/file-chooser.ts';
 import { encryptText } from './cipher.ts';
 import { saveAsFileName } from './file-name.ts';
 import { findLegacyTexts } from './legacy-texts.ts';
@@ -29,6 +29,8 @@ import {
   type TextItem,
 } from './saved-text.ts';
 import * as t from './texteditor.texts.ts';
+import type { EditorHooks } from './editor-hooks.ts';
+import { initTextTools } from './tools.page.ts';
 import { countWords } from './word-count.ts';
 
 /** A file chosen or dropped by the user: what the page reads of it. */
@@ -206,11 +208,16 @@ export function edit(flag: boolean): void {
   setBackAction(flag ? newDoc : null);
 }
 
+/** The text as the text view shows it: tabs as four no-break spaces. */
+export function viewText(text: string): string {
+  return text.replaceAll('\t', '\u00a0\u00a0\u00a0\u00a0');
+}
+
 /** Replaces the text; the view shows it with tabs as four no-break spaces. */
 export function setText(text: string, noScrolling = false): void {
   const area = textArea();
   area.value = text;
-  el('text-view').textContent = text.replaceAll('\t', '\u00a0\u00a0\u00a0\u00a0');
+  el('text-view').textContent = viewText(text);
   showTextView();
   if (!noScrolling) scrollToTop();
   count();
@@ -332,7 +339,7 @@ export function openLText(file: DocumentFile): void {
 }
 
 function openOnlineDocument(): void {
-  showPrompt(t.enterUrl, (typed) => {
+  showPrompt({ title: t.enterUrl, onConfirm: (typed) => {
     const address = typed.includes('http') ? typed : 'http://' + typed;
     const p = platform();
     const loading = startLoadingOverlay();
@@ -347,7 +354,7 @@ function openOnlineDocument(): void {
       el('Created').textContent = tr(t.created(localDateTime(p.clock.now())));
       applyItem(0);
     });
-  });
+  } });
 }
 
 function saveAs(): void {
@@ -370,6 +377,26 @@ function deleteDocument(): void {
     if (!submit(reload)) r.text.splice(index, 0, removed);
   });
 }
+
+/** What the tool row works with. */
+const editorHooks: EditorHooks = {
+  text: getText,
+  setText,
+  isEmpty,
+  save,
+  newDoc,
+  openLText,
+  currentItem: getCurrentItem,
+  setEncrypt,
+  isEditing,
+  get textArea() {
+    return textArea();
+  },
+  get textView() {
+    return el('text-view');
+  },
+  viewText,
+};
 
 // ---- start ----------------------------------------------------------------------------------
 
@@ -406,5 +433,7 @@ export function initTextEditor(): void {
   el('OpenLocalDocument').classList.toggle('hidden', isMobile);
   edit(false);
   setText('', true);
+  initTextTools(editorHooks, el('Tools'), el('RunJSCode'));
   load();
 }
+

@@ -4,12 +4,14 @@ import { services } from '../../../config/services.ts';
 import type { EditMenuEntry } from '../../platform/types.ts';
 import { backendRequest, withCredentials } from '../../shell/backend.ts';
 import { platform } from '../../shell/current-platform.ts';
-import { showAlert, showConfirm, showImage, showPrompt, showToast } from '../../shell/dialogs.ts';
+import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../shell/dialogs.ts';
 import { md5 } from '../../shell/md5.ts';
 import { shell } from '../../shell/state.ts';
 import { both, tr } from '../../shell/texts.ts';
 import { translate } from '../../shell/translate.ts';
-import { openDialog, openWebPage } from '../../shell/utils.ts';
+import { openDialog } from '../../shell/file-chooser.ts';
+import { openWebPage } from '../../shell/navigation.ts';
+import { makeButton } from '../../shell/view.ts';
 import { calc, withCalc } from '../calculator/expression/bound-calc.ts';
 import { decrypt } from './cipher.ts';
 import { decodeText, DecodeError } from './decode.ts';
@@ -38,7 +40,7 @@ const FONT_STEP = 4;
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Shows a value for reading and copying: no title, the value as the field's text. */
-const showValue = (value: string) => showPrompt(null, null, null, value);
+const showValue = (value: string) => showPrompt({ initialValue: value });
 
 export interface TextTools {
   runJSCode(fromShortcut: boolean): void;
@@ -76,44 +78,35 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       return;
     }
     if (outcome.kind === 'text') return editor.setText(outcome.text);
-    if (outcome.kind === 'cipherDigits') {
-      const { digits } = outcome;
-      return showPrompt(
-        enterPassword,
-        (password) => {
-          const plain = decrypt(digits, password);
-          if (plain === null || plain === digits) showAlert(incorrectPassword);
-          else editor.setText(plain);
-        },
-        'password',
-      );
-    }
-    const { sealed } = outcome;
-    showPrompt(
-      enterPassword,
-      (password) => {
-        showToast(decrypting);
-        decryptWithPassword(sealed, password, p.crypto).then(
-          (plain) => (plain === null ? showAlert(incorrectPassword) : replaceIfUnchanged(text, plain)),
-          (e: unknown) => showAlert(both(message(e))),
-        );
-      },
-      'password',
-    );
+    void ask({ title: enterPassword, inputType: 'password' }).then(async (password) => {
+      if (!password) return;
+      if (outcome.kind === 'cipherDigits') {
+        const plain = decrypt(outcome.digits, password);
+        if (plain === null || plain === outcome.digits) showAlert(incorrectPassword);
+        else replaceIfUnchanged(text, plain);
+        return;
+      }
+      showToast(decrypting);
+      let plain: string | null;
+      try {
+        plain = await decryptWithPassword(outcome.sealed, password, p.crypto);
+      } catch (e) {
+        return showAlert(both(message(e)));
+      }
+      if (plain === null) showAlert(incorrectPassword);
+      else replaceIfUnchanged(text, plain);
+    });
   }
 
-  function encrypt(text: string): void {
-    showPrompt(
-      setPassword,
-      (password) => {
-        showToast(encrypting);
-        encryptWithPassword(text, password, p.crypto).then(
-          (sealed) => replaceIfUnchanged(text, sealed),
-          (e: unknown) => showAlert(both(message(e))),
-        );
-      },
-      'password',
-    );
+  async function encrypt(text: string): Promise<void> {
+    const password = await ask({ title: setPassword, inputType: 'password' });
+    if (!password) return;
+    showToast(encrypting);
+    try {
+      replaceIfUnchanged(text, await encryptWithPassword(text, password, p.crypto));
+    } catch (e) {
+      showAlert(both(message(e)));
+    }
   }
 
   function generateQRCode(text: string): void {
@@ -138,7 +131,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
         const address = reply.text.trim();
         if (reply.status !== 200 || !address) return;
         if (shell.flags.isApp) openWebPage(address);
-        else showPrompt(null, () => openWebPage(address), null, address);
+        else showPrompt({ initialValue: address, onConfirm: () => openWebPage(address) });
       });
     });
   }
@@ -181,25 +174,21 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     GenerateWebPage: withText(generateWebPage),
     Base64Encode: withText((text) => editor.setText(base64Encode(text))),
     BinaryEncode: withText((text) => editor.setText(binaryEncode(text))),
-    Encrypt: withText(encrypt),
+    Encrypt: withText((text) => void encrypt(text)),
     UnicodeEncode: withText((text) => editor.setText(encodeUnicode(text))),
     URIComponentEncode: withText((text) => editor.setText(uriComponentEncode(text))),
   };
 
-  row.setAttribute('role', 'group');
+  // The page's own first group (Save As, Delete) stays in front.
   row.setAttribute('aria-label', tr(toolsLabel));
-  row.replaceChildren(
+  row.append(
     ...toolGroups.map((group) => {
       const box = document.createElement('div');
-      box.className = 'tool-group';
+      box.className = 'tool-group card';
       for (const [id, label] of group) {
-        const b = document.createElement('button');
-        b.type = 'button';
+        const b = makeButton(label, 'tool', tools[id]);
         b.id = id;
-        b.className = 'tool-button';
-        b.textContent = tr(label);
-        b.addEventListener('click', tools[id]);
-        if (id === 'Speak' && !p.speech.available()) b.hidden = true;
+        if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
         box.append(b);
       }
       return box;
