@@ -1,5 +1,6 @@
 import '../../styles/base.css';
 import './texteditor.css';
+import './tools.css';
 import { bootPage } from '../../shell/page.ts';
 import { initTextEditor } from './texteditor.page.ts';
 
