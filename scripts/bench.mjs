@@ -1,6 +1,6 @@
 // Benchmarks: each page's start in headless Chromium against a blank page from the same server,
 // the gzip size of what each page loads at start, the logic's hot paths, and the server.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -77,6 +77,14 @@ async function benchPages(baseUrl) {
     const ratio = t / blank;
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
     console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
+  }
+  if (existsSync(join(dist, 'texteditor.html'))) {
+    // The text editor lists and decrypts every stored document at start.
+    const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
+    await context.addInitScript((record) => localStorage.setItem('SavedText', record), fixture);
+    const t = await timeOf('texteditor.html');
+    const ratio = t / blank;
+    console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
   }
   if (existsSync(join(dist, 'calculator.html'))) {
     const loads = [];

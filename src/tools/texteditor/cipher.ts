@@ -18,21 +18,18 @@ export function sealText(text: string, password: string): string {
   return text.replaceAll(SEPARATOR, SEPARATOR_STAND_IN) + SEPARATOR + md5(password);
 }
 
+// The digits of each unit, made once: a long text repeats few distinct units.
+const unitDigits: string[] = [];
+
 /** Each UTF-16 unit u of the sealed text as 8 × u in base 8 followed by "9". */
 export function digitForm(text: string, password: string): string {
   const sealed = sealText(text, password);
-  // Joining chunks keeps a megabyte text from building one string a character at a time.
-  const chunks: string[] = [];
-  let chunk = '';
+  let digits = '';
   for (let i = 0; i < sealed.length; i++) {
-    chunk += sealed.charCodeAt(i).toString(8) + '09';
-    if (chunk.length > 8192) {
-      chunks.push(chunk);
-      chunk = '';
-    }
+    const u = sealed.charCodeAt(i);
+    digits += unitDigits[u] ??= (u * 8).toString(8) + '9';
   }
-  chunks.push(chunk);
-  return chunks.join('');
+  return digits;
 }
 
 /** The cipher form of `text` under `password`: Base64 of the digit form. */

@@ -340,10 +340,12 @@ describe('local files and web pages', () => {
   });
 
   it('opens a text file as a new document named by the file, and over the open stored one', async () => {
-    const fake = open({ store: { Username: 'ann' } });
+    // Not logged in: the save is done at once.
+    const fake = open();
     $('OpenLocalDocument').click();
     openLText(file('notes.txt', 'text/plain', 'line one\n<b>two</b>'));
     await fake.settle();
+    expect(fake.toastsShown).toEqual(['Changes are saved']);
     expect([shown('edit'), titleField().value, $('text-view').textContent]).toEqual([true, 'notes.txt', 'line one\n<b>two</b>']);
     expect($('text-view').querySelector('b')).toBeNull();
     expect(stored(fake).text).toHaveLength(1);

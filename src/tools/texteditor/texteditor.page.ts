@@ -29,8 +29,6 @@ import {
   type TextItem,
 } from './saved-text.ts';
 import * as t from './texteditor.texts.ts';
-import type { EditorHooks } from './editor-hooks.ts';
-import { initTextTools } from './tools.page.ts';
 import { countWords } from './word-count.ts';
 
 /** A file chosen or dropped by the user: what the page reads of it. */
@@ -131,12 +129,14 @@ export function save(callback?: () => void): void {
       return;
     }
   } else {
+    const previous = currentItem;
     r.text.push(newItem(now, encrypt, content, time, title));
+    currentItem = r.text.length;
     if (!submit(done)) {
       r.text.pop();
+      currentItem = previous;
       return;
     }
-    currentItem = r.text.length;
   }
   // Written only once the save has been stored, so a refused save leaves the document as it was.
   el('Modified').textContent = tr(t.modified(time));
@@ -305,12 +305,14 @@ function showList(): void {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'saved-entry';
+    const text = document.createElement('span');
     if (label.kind === 'title' || label.kind === 'content') {
-      button.textContent = label.text;
+      text.textContent = label.text;
     } else {
-      button.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
+      text.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
       button.classList.add(label.kind);
     }
+    button.append(text);
     button.addEventListener('click', () => openText(n));
     li.append(button);
     entries.push(li);
@@ -339,22 +341,25 @@ export function openLText(file: DocumentFile): void {
 }
 
 function openOnlineDocument(): void {
-  showPrompt({ title: t.enterUrl, onConfirm: (typed) => {
-    const address = typed.includes('http') ? typed : 'http://' + typed;
-    const p = platform();
-    const loading = startLoadingOverlay();
-    const generation = documentGeneration;
-    void backendRequest('GET', 'get.php', { time: String(p.clock.now()), url: address }, shell.timeout).then((reply) => {
-      // A failure shows nothing: the overlay runs out by itself.
-      if (reply.status < 200 || reply.status >= 300) return;
-      loading.stop();
-      if (generation !== documentGeneration) return;
-      setText(reply.text);
-      titleField().value = address;
-      el('Created').textContent = tr(t.created(localDateTime(p.clock.now())));
-      applyItem(0);
-    });
-  } });
+  showPrompt({
+    title: t.enterUrl,
+    onConfirm: (typed) => {
+      const address = typed.includes('http') ? typed : 'http://' + typed;
+      const p = platform();
+      const loading = startLoadingOverlay();
+      const generation = documentGeneration;
+      void backendRequest('GET', 'get.php', { time: String(p.clock.now()), url: address }, shell.timeout).then((reply) => {
+        // A failure shows nothing: the overlay runs out by itself.
+        if (reply.status < 200 || reply.status >= 300) return;
+        loading.stop();
+        if (generation !== documentGeneration) return;
+        setText(reply.text);
+        titleField().value = address;
+        el('Created').textContent = tr(t.created(localDateTime(p.clock.now())));
+        applyItem(0);
+      });
+    },
+  });
 }
 
 function saveAs(): void {
@@ -378,29 +383,13 @@ function deleteDocument(): void {
   });
 }
 
-/** What the tool row works with. */
-const editorHooks: EditorHooks = {
-  text: getText,
-  setText,
-  isEmpty,
-  save,
-  newDoc,
-  openLText,
-  currentItem: getCurrentItem,
-  setEncrypt,
-  isEditing,
-  get textArea() {
-    return textArea();
-  },
-  get textView() {
-    return el('text-view');
-  },
-  viewText,
-};
-
 // ---- start ----------------------------------------------------------------------------------
 
-export function initTextEditor(): void {
+/**
+ * Starts the page. `prepareTools` runs once the documents' own controls are bound and just
+ * before the saved texts load: the place where the editor's tool row binds itself.
+ */
+export function initTextEditor(prepareTools?: () => void): void {
   savedText = readStoredRecord(textsKind);
   currentItem = null;
   encrypt = true;
@@ -433,7 +422,6 @@ export function initTextEditor(): void {
   el('OpenLocalDocument').classList.toggle('hidden', isMobile);
   edit(false);
   setText('', true);
-  initTextTools(editorHooks, el('Tools'), el('RunJSCode'));
+  prepareTools?.();
   load();
 }
-

@@ -6,6 +6,9 @@ import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
 import { encryptText } from './cipher.ts';
 import { initTextEditor } from './texteditor.page.ts';
+import { startTextTools } from './tools.page.ts';
+
+const startEditor = () => initTextEditor(startTextTools);
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const area = () => $<HTMLTextAreaElement>('TextArea');
@@ -36,7 +39,7 @@ function openWith(text: string, options: FakeOptions = {}): FakePlatform {
   loadPageHtml('texteditor');
   const record = { text: [{ encrypt: false, text, time: '2026/1/2 03:04:05', title: 'doc' }], time: 1, username: options.store?.Username ?? '' };
   const fake = createFakePlatform({ ...options, store: { SavedText: JSON.stringify(record), ...options.store } });
-  bootPage(initTextEditor, fake);
+  bootPage(startEditor, fake);
   $('SavedText').querySelector('button')!.click();
   return fake;
 }
@@ -283,7 +286,7 @@ describe('keys, drop and the context menu', () => {
 
   it('leaves the size alone in the start view, but suppresses the browser action', () => {
     loadPageHtml('texteditor');
-    bootPage(initTextEditor, createFakePlatform());
+    bootPage(startEditor, createFakePlatform());
     const e = new KeyboardEvent('keydown', { key: '=', ctrlKey: true, bubbles: true, cancelable: true });
     document.dispatchEvent(e);
     expect(e.defaultPrevented).toBe(true);

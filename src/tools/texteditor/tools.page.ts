@@ -11,11 +11,12 @@ import { both, tr } from '../../shell/texts.ts';
 import { translate } from '../../shell/translate.ts';
 import { openDialog } from '../../shell/file-chooser.ts';
 import { openWebPage } from '../../shell/navigation.ts';
-import { makeButton } from '../../shell/view.ts';
+import { byId, makeButton } from '../../shell/view.ts';
 import { calc, withCalc } from '../calculator/expression/bound-calc.ts';
 import { decrypt } from './cipher.ts';
 import { decodeText, DecodeError } from './decode.ts';
 import type { EditorHooks } from './editor-hooks.ts';
+import * as editorPage from './texteditor.page.ts';
 import { base64Encode, binaryEncode, encodeUnicode, uriComponentEncode } from './encoders.ts';
 import { find } from './find-replace.ts';
 import { decryptWithPassword, encryptWithPassword } from './password-cipher.ts';
@@ -292,4 +293,29 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
   }
 
   return { runJSCode, fontSize: () => fontSize };
+}
+
+/** The editor page's operations, as the tools use them. */
+const pageHooks: EditorHooks = {
+  text: editorPage.getText,
+  setText: editorPage.setText,
+  isEmpty: editorPage.isEmpty,
+  save: editorPage.save,
+  newDoc: editorPage.newDoc,
+  openLText: editorPage.openLText,
+  currentItem: editorPage.getCurrentItem,
+  setEncrypt: editorPage.setEncrypt,
+  isEditing: editorPage.isEditing,
+  get textArea() {
+    return byId<HTMLTextAreaElement>('TextArea');
+  },
+  get textView() {
+    return byId('text-view');
+  },
+  viewText: editorPage.viewText,
+};
+
+/** Binds the tools on the editor page; the page runs it just before its texts load. */
+export function startTextTools(): void {
+  initTextTools(pageHooks, byId('Tools'), byId('RunJSCode'));
 }
