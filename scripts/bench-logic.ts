@@ -3,6 +3,7 @@ import { createInterpreter } from '../src/platform/interpreter.ts';
 import { createCalc } from '../src/tools/calculator/expression/calc.ts';
 import { runDrawBench } from '../src/tools/randomnumber/draw.bench.ts';
 import { printRatio, runCipherBench, runLoadBench } from '../src/tools/texteditor/texteditor.bench.ts';
+import { runEncoderBench } from '../src/tools/texteditor/tools.bench.ts';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,3 +29,4 @@ const d = runDrawBench();
 report(d.name, d.msPerRun, d.limitMs);
 printRatio(runLoadBench());
 printRatio(runCipherBench());
+runEncoderBench().forEach(printRatio);

@@ -28,19 +28,83 @@ export function only(regExp: RegExp, text: string): boolean {
   return true;
 }
 
-/** "%uXXXX" as that UTF-16 unit and "%XX" as that character; anything else is kept. */
+const PERCENT = 0x25;
+const BACKSLASH = 0x5c;
+const LETTER_U = 0x75;
+
+function hexDigit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  const lower = c | 0x20;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/** The value of the `count` hexadecimal digits at `at`, or -1 when they are not all there. */
+function hexAt(text: string, at: number, count: number): number {
+  if (at + count > text.length) return -1;
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = hexDigit(text.charCodeAt(i));
+    if (d < 0) return -1;
+    value = value * 16 + d;
+  }
+  return value;
+}
+
+/** The units as a text, built in slices so that a long text neither crawls nor overflows the stack. */
+function unitsText(units: Uint16Array, length: number): string {
+  const parts: string[] = [];
+  for (let i = 0; i < length; i += 8192) parts.push(String.fromCharCode.apply(null, units.subarray(i, Math.min(length, i + 8192)) as unknown as number[]));
+  return parts.join('');
+}
+
+/**
+ * "%uXXXX" as that UTF-16 unit and "%XX" as that character; anything else is kept. With
+ * `backslashU`, each "\u" counts as a "%u" (and stays "%u" where no four digits follow).
+ * Null when no escape was decoded.
+ */
+function decodeEscapes(text: string, backslashU: boolean): string | null {
+  const out = new Uint16Array(text.length);
+  let n = 0;
+  let decodedAny = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const isU = text.charCodeAt(i + 1) === LETTER_U && (c === PERCENT || (backslashU && c === BACKSLASH));
+    if (isU) {
+      const unit = hexAt(text, i + 2, 4);
+      if (unit >= 0) {
+        out[n++] = unit;
+        i += 5;
+        decodedAny = true;
+      } else {
+        out[n++] = PERCENT;
+        out[n++] = LETTER_U;
+        i += 1;
+      }
+      continue;
+    }
+    if (c === PERCENT) {
+      const byte = hexAt(text, i + 1, 2);
+      if (byte >= 0) {
+        out[n++] = byte;
+        i += 2;
+        decodedAny = true;
+        continue;
+      }
+    }
+    out[n++] = c;
+  }
+  return decodedAny ? unitsText(out, n) : null;
+}
+
 function decodeLegacyEscapes(text: string): string {
-  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_, unit: string | undefined, byte: string | undefined) =>
-    String.fromCharCode(parseInt(unit ?? byte!, 16)),
-  );
+  return decodeEscapes(text, false) ?? text;
 }
 
 /** The text with its "\uXXXX" escapes decoded, or `code` unchanged when there are none. */
 export function decodeUnicode(code: string): string {
+  // With "\u" in the text, the whole text is read as legacy escapes, "%XX" included.
   if (!code.includes('\\u')) return code;
-  const legacy = code.replaceAll('\\u', '%u');
-  const decoded = decodeLegacyEscapes(legacy);
-  return decoded === legacy ? code : decoded;
+  return decodeEscapes(code, true) ?? code;
 }
 
 /**
@@ -55,10 +119,8 @@ function binaryUnit(digits: string): number {
 
 /** Space-separated binary numbers, each read up to its first character that is neither 0 nor 1. */
 function decodeSpacedBinary(text: string): string {
-  const units = text.split(' ').map((piece) => binaryUnit(/^\s*([01]*)/.exec(piece)![1]));
-  const parts: string[] = [];
-  for (let i = 0; i < units.length; i += 4096) parts.push(String.fromCharCode(...units.slice(i, i + 4096)));
-  return parts.join('');
+  const units = Uint16Array.from(text.split(' '), (piece) => binaryUnit(/^\s*([01]*)/.exec(piece)![1]));
+  return unitsText(units, units.length);
 }
 
 function decodePercent(text: string): string {

@@ -1,23 +1,26 @@
 // The editor's encoders: each turns the whole text into a new text that Decode reads back.
 
-const HEX_BYTE = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
-
-// Big texts are built in slices: one string per unit would be slow, one call with every unit
-// as an argument would overflow the stack.
+const HEX_DIGITS = [...'0123456789abcdef'].map((c) => c.charCodeAt(0));
+const BACKSLASH = 0x5c;
+const LETTER_U = 0x75;
+// Big texts are turned into a string in slices: one call with every unit as an argument would
+// overflow the stack.
 const SLICE = 8192;
 
 /** Each UTF-16 unit as "\u" and four lower-case hexadecimal digits; surrogates one by one. */
 export function encodeUnicode(text: string): string {
-  const parts: string[] = [];
-  for (let start = 0; start < text.length; start += SLICE) {
-    let part = '';
-    const end = Math.min(text.length, start + SLICE);
-    for (let i = start; i < end; i++) {
-      const unit = text.charCodeAt(i);
-      part += '\\u' + HEX_BYTE[unit >> 8] + HEX_BYTE[unit & 0xff];
-    }
-    parts.push(part);
+  const out = new Uint16Array(text.length * 6);
+  for (let i = 0, o = 0; i < text.length; i++, o += 6) {
+    const unit = text.charCodeAt(i);
+    out[o] = BACKSLASH;
+    out[o + 1] = LETTER_U;
+    out[o + 2] = HEX_DIGITS[unit >> 12];
+    out[o + 3] = HEX_DIGITS[(unit >> 8) & 15];
+    out[o + 4] = HEX_DIGITS[(unit >> 4) & 15];
+    out[o + 5] = HEX_DIGITS[unit & 15];
   }
+  const parts: string[] = [];
+  for (let i = 0; i < out.length; i += SLICE) parts.push(String.fromCharCode.apply(null, out.subarray(i, i + SLICE) as unknown as number[]));
   return parts.join('');
 }
 

@@ -19,21 +19,46 @@ function patternError(pattern: string): string | null {
   }
 }
 
-/** The text view's content with every range of `ranges` (start and end offsets in turn) marked. */
+// The view is cut into blocks at line breaks, so that the browser lays out only the blocks on
+// screen (content-visibility): a long document then repaints fast on every keystroke.
+const BLOCK = 4096;
+
+/** Where the block that starts at `start` ends: just after the first line break past BLOCK units. */
+function blockEnd(text: string, start: number): number {
+  const lineBreak = text.indexOf('\n', start + BLOCK);
+  return lineBreak < 0 ? text.length : lineBreak + 1;
+}
+
+/**
+ * The text view's content with every range of `ranges` (start and end offsets in turn) marked.
+ * A match across a block's edge is marked in both blocks.
+ */
 export function highlighted(text: string, ranges: Int32Array, viewText: (text: string) => string): DocumentFragment {
   const out = document.createDocumentFragment();
-  let at = 0;
-  for (let i = 0; i < ranges.length; i += 2) {
-    const start = ranges[i];
-    const end = ranges[i + 1];
-    if (start > at) out.append(viewText(text.slice(at, start)));
-    const mark = document.createElement('mark');
-    mark.className = 'find-match';
-    mark.textContent = viewText(text.slice(start, end));
-    out.append(mark);
-    at = end;
+  let r = 0;
+  for (let start = 0; start < text.length; ) {
+    const end = blockEnd(text, start);
+    const block = document.createElement('span');
+    block.className = 'find-block';
+    const lines = text.slice(start, end).split('\n').length;
+    block.style.containIntrinsicSize = `auto ${lines * 1.5}em`;
+    let at = start;
+    for (; r < ranges.length && ranges[r] < end; r += 2) {
+      const from = Math.max(ranges[r], at);
+      const to = Math.min(ranges[r + 1], end);
+      if (from > at) block.append(viewText(text.slice(at, from)));
+      const mark = document.createElement('mark');
+      mark.className = 'find-match';
+      mark.textContent = viewText(text.slice(from, to));
+      block.append(mark);
+      at = to;
+      // The rest of a match that runs on past this block belongs to the next one.
+      if (ranges[r + 1] > end) break;
+    }
+    if (at < end) block.append(viewText(text.slice(at, end)));
+    out.append(block);
+    start = end;
   }
-  if (at < text.length) out.append(viewText(text.slice(at)));
   return out;
 }
 
