@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { encryptText } from './cipher.ts';
+import { decrypt, encryptText } from './cipher.ts';
 import { decodeText, decodeUnicode, DecodeError, only } from './decode.ts';
 
+const isCipherDigits = (digits: string) => decrypt(digits) !== null;
+
 const decoded = (text: string) => {
-  const outcome = decodeText(text);
+  const outcome = decodeText(text, isCipherDigits);
   if (outcome.kind !== 'text') throw new Error('expected a text, got ' + outcome.kind);
   return outcome.text;
 };
@@ -66,17 +68,17 @@ describe('decodeText', () => {
     ['%E4%BD', /percent/],
     ['%zz', /percent/],
   ])('rejects %j with a readable description', (text, message) => {
-    expect(() => decodeText(text)).toThrow(DecodeError);
-    expect(() => decodeText(text)).toThrow(message);
+    expect(() => decodeText(text, isCipherDigits)).toThrow(DecodeError);
+    expect(() => decodeText(text, isCipherDigits)).toThrow(message);
   });
 
   it('asks for the password of a text in the older cipher form', () => {
     const cipher = encryptText('secret', 'pw');
-    const outcome = decodeText(cipher);
+    const outcome = decodeText(cipher, isCipherDigits);
     expect(outcome).toEqual({ kind: 'cipherDigits', digits: atob(cipher) });
   });
 
   it('leaves Base64 of plain digits alone when they are no cipher form', () => {
-    expect(decodeText(btoa('12345'))).toEqual({ kind: 'text', text: '12345' });
+    expect(decodeText(btoa('12345'), isCipherDigits)).toEqual({ kind: 'text', text: '12345' });
   });
 });

@@ -1,6 +1,5 @@
 // Decode: guesses which encoder made a text and reads it back. The attempts go from the most
 // particular form to the most general, so that a binary number is not taken for Base64.
-import { decrypt } from './cipher.ts';
 import { isPasswordSealed } from './password-cipher.ts';
 
 /** A text that looked encoded but does not decode; the message is shown to the user. */
@@ -140,8 +139,12 @@ function decodeBase64(text: string): string {
   }
 }
 
-/** Decodes `text` by the first form that fits it; throws DecodeError when that form is broken. */
-export function decodeText(text: string): DecodeOutcome {
+/**
+ * Decodes `text` by the first form that fits it; throws DecodeError when that form is broken.
+ * `isCipherDigits` tells whether decoded digits are the older cipher's digit form (the cipher's
+ * own `decrypt` finds its separator in them).
+ */
+export function decodeText(text: string, isCipherDigits: (digits: string) => boolean): DecodeOutcome {
   if (isPasswordSealed(text)) return { kind: 'passwordSealed', sealed: text };
   if (!text.includes(' ')) {
     if (text !== '' && only(/[01]/, text)) return { kind: 'text', text: String.fromCharCode(binaryUnit(text)) };
@@ -149,7 +152,7 @@ export function decodeText(text: string): DecodeOutcome {
     if (text.includes('%')) return { kind: 'text', text: decodePercent(text) };
     if (text.includes('\\u')) return { kind: 'text', text: decodeUnicode(text) };
     const decoded = decodeUnicode(decodeBase64(text));
-    if (/^[0-9]+$/.test(decoded) && decrypt(decoded) !== null) return { kind: 'cipherDigits', digits: decoded };
+    if (/^[0-9]+$/.test(decoded) && isCipherDigits(decoded)) return { kind: 'cipherDigits', digits: decoded };
     return { kind: 'text', text: decoded };
   }
   if (only(/[01\s]/, text)) return { kind: 'text', text: decodeSpacedBinary(text) };

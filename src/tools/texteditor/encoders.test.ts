@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { decrypt } from './cipher.ts';
 import { decodeText, decodeUnicode } from './decode.ts';
 import { base64Encode, binaryEncode, encodeUnicode, uriComponentEncode } from './encoders.ts';
 
+const isCipherDigits = (digits: string) => decrypt(digits) !== null;
+
 const decoded = (text: string) => {
-  const outcome = decodeText(text);
+  const outcome = decodeText(text, isCipherDigits);
   if (outcome.kind !== 'text') throw new Error('expected a text, got ' + outcome.kind);
   return outcome.text;
 };

@@ -1,8 +1,11 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { WebCrypto } from '../../platform/types.ts';
+import { decrypt } from './cipher.ts';
 import { decodeText } from './decode.ts';
 import { CryptoUnavailableError, decryptWithPassword, encryptWithPassword, isPasswordSealed } from './password-cipher.ts';
+
+const isCipherDigits = (digits: string) => decrypt(digits) !== null;
 
 const crypto = webcrypto as unknown as WebCrypto;
 const bytesOf = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -14,7 +17,7 @@ describe('password encryption', () => {
   it('reads back with the right password only, and hides the text', async () => {
     const sealed = await encryptWithPassword(text, 'correct horse', crypto);
     expect(isPasswordSealed(sealed)).toBe(true);
-    expect(decodeText(sealed)).toEqual({ kind: 'passwordSealed', sealed });
+    expect(decodeText(sealed, isCipherDigits)).toEqual({ kind: 'passwordSealed', sealed });
     // Neither the text nor its Unicode escapes show through.
     expect(atob(sealed)).not.toContain('secret');
     expect(await decryptWithPassword(sealed, 'correct horse', crypto)).toBe(text);

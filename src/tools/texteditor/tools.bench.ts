@@ -1,8 +1,11 @@
 // The editor's encoders and Decode on a 1 MB text, each against a plain copy of the same text.
 // Run alone with `npx tsx src/tools/texteditor/tools.bench.ts`.
+import { decrypt } from './cipher.ts';
 import { decodeText } from './decode.ts';
 import { base64Encode, encodeUnicode } from './encoders.ts';
 import { printRatio, type RatioResult } from './texteditor.bench.ts';
+
+const isCipherDigits = (digits: string) => decrypt(digits) !== null;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -24,7 +27,7 @@ function timed(runs: number, work: () => unknown): number {
 }
 
 const decoded = (text: string) => {
-  const outcome = decodeText(text);
+  const outcome = decodeText(text, isCipherDigits);
   if (outcome.kind !== 'text') throw new Error('Decode did not give a text');
   return outcome.text;
 };

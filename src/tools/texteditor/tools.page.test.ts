@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../platform/fake.ts';
 import { createInterpreter } from '../../platform/interpreter.ts';
 import { bootPage } from '../../shell/page.ts';
@@ -30,6 +30,21 @@ const confirmPrompt = (value?: string) => {
 const dismissPrompt = () => document.querySelector<HTMLElement>('.popup-frame:not(.closing) .prompt-cancel')!.click();
 const key = (k: string, init: KeyboardEventInit = {}) =>
   document.dispatchEvent(new KeyboardEvent('keydown', { key: k, ctrlKey: true, bubbles: true, cancelable: true, ...init }));
+
+/** Lets queued work (the codecs' import, promise callbacks) run. */
+const settled = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
+};
+/** A tap on a tool, and time for what it started. */
+const tap = async (id: string) => {
+  $(id).click();
+  await settled();
+};
+
+// The page fetches the codecs on first use; fetched once here, later imports resolve at once.
+beforeAll(async () => {
+  await import('./codecs.ts');
+});
 
 const loggedIn = { Email: 'ann@example.com', Password: 'd41d8cd98f00b204e9800998ecf8427e', Username: 'ann' };
 const interpreter = createInterpreter();
@@ -88,39 +103,39 @@ describe('encoders and Decode', () => {
     ['BinaryEncode', 'Hi', '1001000 1101001'],
     ['UnicodeEncode', 'A你', '\\u0041\\u4f60'],
     ['URIComponentEncode', 'a b&c', 'a%20b%26c'],
-  ])('%s replaces %j with %j, and Decode brings it back', (id, text, encoded) => {
+  ])('%s replaces %j with %j, and Decode brings it back', async (id, text, encoded) => {
     const fake = openWith(text);
-    $(id).click();
+    await tap(id);
     expect([area().value, view().textContent]).toEqual([encoded, encoded]);
-    $('Decode').click();
+    await tap('Decode');
     expect(area().value).toBe(text);
     expect(fake.alerts).toEqual([]);
   });
 
-  it('shows the error of a text that looks encoded but is not, and keeps the text', () => {
+  it('shows the error of a text that looks encoded but is not, and keeps the text', async () => {
     const fake = openWith('Hello');
-    $('Decode').click();
+    await tap('Decode');
     expect(fake.alerts).toEqual(['The text is not valid Base64']);
     expect(area().value).toBe('Hello');
   });
 
-  it('shows decoded markup as text', () => {
+  it('shows decoded markup as text', async () => {
     openWith(btoa('<b onclick=x>bold</b>'));
-    $('Decode').click();
+    await tap('Decode');
     expect(view().textContent).toBe('<b onclick=x>bold</b>');
     expect(view().querySelector('b')).toBeNull();
   });
 
   it('still opens the older digit form with its password, and refuses a wrong one', async () => {
     const fake = openWith(encryptText('old secret', 'pw'));
-    $('Decode').click();
+    await tap('Decode');
     expect(prompt()!.type).toBe('password');
     expect(prompt()!.placeholder).toBe('Enter the password');
     confirmPrompt('nope');
     await fake.settle();
     expect(fake.alerts).toEqual(['Incorrect password']);
     expect(area().value).toBe(encryptText('old secret', 'pw'));
-    $('Decode').click();
+    await tap('Decode');
     confirmPrompt('pw');
     await fake.settle();
     expect(area().value).toBe('old secret');
@@ -128,24 +143,24 @@ describe('encoders and Decode', () => {
 
   it('encrypts with a password and decodes with it, refusing another', async () => {
     const fake = openWith('meet at 9 丨 见面');
-    $('Encrypt').click();
+    await tap('Encrypt');
     expect([prompt()!.type, prompt()!.placeholder]).toEqual(['password', 'Set the password']);
     confirmPrompt('s3cret');
     await vi.waitFor(() => expect(area().value).not.toBe('meet at 9 丨 见面'), { timeout: 5000 });
     const sealed = area().value;
     expect(sealed).not.toContain('meet');
-    $('Decode').click();
+    await tap('Decode');
     confirmPrompt('wrong');
     await vi.waitFor(() => expect(fake.alerts).toEqual(['Incorrect password']), { timeout: 5000 });
     expect(area().value).toBe(sealed);
-    $('Decode').click();
+    await tap('Decode');
     confirmPrompt('s3cret');
     await vi.waitFor(() => expect(area().value).toBe('meet at 9 丨 见面'), { timeout: 5000 });
   });
 
   it('does nothing on an empty password', async () => {
     const fake = openWith('abc');
-    $('Encrypt').click();
+    await tap('Encrypt');
     confirmPrompt('');
     await fake.settle();
     expect([prompt(), fake.toastsShown, area().value]).toEqual([null, [], 'abc']);
@@ -373,9 +388,9 @@ describe('the other tools', () => {
     expect(prompt()!.value).toBe('<b>你好</b>');
   });
 
-  it('Generate QR Code shows the picture of the twice-encoded address', () => {
+  it('Generate QR Code shows the picture of the twice-encoded address', async () => {
     openWith('a b&c');
-    $('GenerateQRCode').click();
+    await tap('GenerateQRCode');
     const src = document.querySelector<HTMLImageElement>('.image-viewer img')!.getAttribute('src');
     expect(src).toBe('/api/get.php?type=image&url=' + encodeURIComponent('/api/qr/api.php?text=a%20b%26c'));
   });

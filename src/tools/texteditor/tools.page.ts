@@ -14,12 +14,9 @@ import { openWebPage } from '../../shell/navigation.ts';
 import { byId, makeButton } from '../../shell/view.ts';
 import { calc, withCalc } from '../calculator/expression/bound-calc.ts';
 import { decrypt } from './cipher.ts';
-import { decodeText, DecodeError } from './decode.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import * as editorPage from './texteditor.page.ts';
-import { base64Encode, binaryEncode, encodeUnicode, uriComponentEncode } from './encoders.ts';
 import { find } from './find-replace.ts';
-import { decryptWithPassword, encryptWithPassword } from './password-cipher.ts';
 import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
 import {
   decrypting,
@@ -40,6 +37,13 @@ const FONT_STEP = 4;
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+type Codecs = typeof import('./codecs.ts');
+let codecs: Promise<Codecs> | null = null;
+/** The encoders, Decode and the password encryption, fetched once, on first use. */
+const loadCodecs = () => (codecs ??= import('./codecs.ts'));
+
+const isCipherDigits = (digits: string) => decrypt(digits) !== null;
+
 /** Shows a value for reading and copying: no title, the value as the field's text. */
 const showValue = (value: string) => showPrompt({ initialValue: value });
 
@@ -58,6 +62,9 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
   const withText = (tool: (text: string) => void) => () => {
     if (!editor.isEmpty()) tool(editor.text());
   };
+  /** As `withText`, for a tool that needs the codecs. */
+  const withCodecs = (tool: (c: Codecs, text: string) => void) =>
+    withText((text) => void loadCodecs().then((c) => tool(c, text)));
   /** Puts the result of a slow step in place only if the text is still the one it started from. */
   const replaceIfUnchanged = (original: string, result: string) => {
     if (editor.text() === original) editor.setText(result);
@@ -68,12 +75,12 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     if (text !== '' && p.speech.available()) p.speech.speak(text);
   };
 
-  function decode(text: string): void {
+  function decode(c: Codecs, text: string): void {
     let outcome;
     try {
-      outcome = decodeText(text);
+      outcome = c.decodeText(text, isCipherDigits);
     } catch (e) {
-      if (!(e instanceof DecodeError)) throw e;
+      if (!(e instanceof c.DecodeError)) throw e;
       showAlert(both(e.message));
       editor.setText(text);
       return;
@@ -90,7 +97,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       showToast(decrypting);
       let plain: string | null;
       try {
-        plain = await decryptWithPassword(outcome.sealed, password, p.crypto);
+        plain = await c.decryptWithPassword(outcome.sealed, password, p.crypto);
       } catch (e) {
         return showAlert(both(message(e)));
       }
@@ -99,20 +106,20 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     });
   }
 
-  async function encrypt(text: string): Promise<void> {
+  async function encrypt(c: Codecs, text: string): Promise<void> {
     const password = await ask({ title: setPassword, inputType: 'password' });
     if (!password) return;
     showToast(encrypting);
     try {
-      replaceIfUnchanged(text, await encryptWithPassword(text, password, p.crypto));
+      replaceIfUnchanged(text, await c.encryptWithPassword(text, password, p.crypto));
     } catch (e) {
       showAlert(both(message(e)));
     }
   }
 
-  function generateQRCode(text: string): void {
-    const service = services.qrCode + 'api.php?text=' + uriComponentEncode(text);
-    showImage(shell.backend + 'get.php?type=image&url=' + uriComponentEncode(service));
+  function generateQRCode(c: Codecs, text: string): void {
+    const service = services.qrCode + 'api.php?text=' + c.uriComponentEncode(text);
+    showImage(shell.backend + 'get.php?type=image&url=' + c.uriComponentEncode(service));
   }
 
   function generateWebPage(): void {
@@ -167,17 +174,17 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
   const tools: Record<string, () => void> = {
     FindReplace: () => find(editor),
     Translate: withText((text) => translate(text.replace(/\s/g, ' '), 'auto', 'auto', showValue)),
-    Decode: withText(decode),
+    Decode: withCodecs(decode),
     Speak: withText(speak),
     CreateMessageBox: withText((text) => showAlert(both(text))),
-    GenerateQRCode: withText(generateQRCode),
+    GenerateQRCode: withCodecs(generateQRCode),
     GenerateMD5Value: withText((text) => showValue(md5(text))),
     GenerateWebPage: withText(generateWebPage),
-    Base64Encode: withText((text) => editor.setText(base64Encode(text))),
-    BinaryEncode: withText((text) => editor.setText(binaryEncode(text))),
-    Encrypt: withText((text) => void encrypt(text)),
-    UnicodeEncode: withText((text) => editor.setText(encodeUnicode(text))),
-    URIComponentEncode: withText((text) => editor.setText(uriComponentEncode(text))),
+    Base64Encode: withCodecs((c, text) => replaceIfUnchanged(text, c.base64Encode(text))),
+    BinaryEncode: withCodecs((c, text) => replaceIfUnchanged(text, c.binaryEncode(text))),
+    Encrypt: withCodecs((c, text) => void encrypt(c, text)),
+    UnicodeEncode: withCodecs((c, text) => replaceIfUnchanged(text, c.encodeUnicode(text))),
+    URIComponentEncode: withCodecs((c, text) => replaceIfUnchanged(text, c.uriComponentEncode(text))),
   };
 
   // The page's own first group (Save As, Delete) stays in front.
@@ -195,6 +202,8 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       return box;
     }),
   );
+  // Fetched after the first paint, so that the first tap of a tool has it at hand.
+  p.timers.nextFrame(() => void loadCodecs());
   runButton.textContent = tr(runLabel);
   runButton.addEventListener('click', () => runJSCode(false));
 
