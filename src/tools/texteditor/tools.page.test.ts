@@ -329,18 +329,20 @@ describe('keys, drop and the context menu', () => {
     expect(area().value).toBe('a\td');
   });
 
-  const drop = (getData: (type: string) => string, files: File[]) => {
+  const drop = (getData: (type: string) => string, files: File[], on: HTMLElement = area()) => {
     const e = new Event('drop', { bubbles: true, cancelable: true });
     Object.defineProperty(e, 'dataTransfer', { value: { getData, files } });
-    area().dispatchEvent(e);
+    on.dispatchEvent(e);
     return e;
   };
 
-  it('takes dropped text as the text', () => {
+  it('takes dropped text as the text, on the text area or the text view in its place', () => {
     openWith('old');
     const e = drop((t) => (t === 'text/plain' ? 'dropped <b>text</b>' : ''), []);
     expect(e.defaultPrevented).toBe(true);
     expect([area().value, view().textContent]).toEqual(['dropped <b>text</b>', 'dropped <b>text</b>']);
+    drop((t) => (t === 'text/plain' ? 'on the view' : ''), [], view());
+    expect(area().value).toBe('on the view');
   });
 
   it('opens a dropped file as the document', async () => {

@@ -274,14 +274,18 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     }
   });
 
-  editor.textArea.addEventListener('dragover', (e) => e.preventDefault());
-  editor.textArea.addEventListener('drop', (e) => {
+  const onDrop = (e: DragEvent) => {
     e.preventDefault();
     const data = e.dataTransfer;
     editor.setText(data?.getData('text/plain') ?? '');
     const file = data?.files?.[0];
     if (file) editor.openLText(file);
-  });
+  };
+  // At rest the text view stands where the text area is, so a drop on it counts the same.
+  for (const target of [editor.textArea, editor.textView]) {
+    target.addEventListener('dragover', (e) => e.preventDefault());
+    target.addEventListener('drop', onDrop);
+  }
 
   const desktop = p.window;
   if (shell.flags.isDesktopBuild && desktop) {
