@@ -131,8 +131,13 @@ describe('editor tools', () => {
     await context.close();
   });
 
-  it('shows the QR code picture, the MD5 value, the message box and a translation', async () => {
+  it('shows the QR code picture, the MD5 value, the message box and a translation, and speaks', async () => {
     const { context } = await loggedIn();
+    // What the page hands to the speech synthesizer, which a headless browser cannot be heard from.
+    await context.addInitScript(() => {
+      const spoken: string[] = ((window as unknown as { spoken: string[] }).spoken = []);
+      speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void spoken.push(u.text);
+    });
     const page = await newDocument(context, 'hello world');
     const seen = answerDialogs(page);
     await page.click('#GenerateQRCode');
@@ -150,6 +155,9 @@ describe('editor tools', () => {
     await until(seen, ['hello world']);
     await page.click('#Translate');
     await expect.poll(() => promptValue(page), { timeout: 10000 }).not.toBe('');
+    await closePrompt(page);
+    await page.click('#Speak');
+    expect(await page.evaluate(() => (window as unknown as { spoken: string[] }).spoken)).toEqual(['hello world']);
     await context.close();
   });
 
