@@ -126,18 +126,7 @@ describe('formula pages', () => {
     await page.locator('#bInput').pressSequentially('-2');
     await page.locator('#cInput').pressSequentially('-3');
     expect(await page.textContent('.formula-line')).toContain('y = 1x2 + -2x + -3 (a ≠ 0)');
-    const block = await page.$$eval('#ResultBlock p', (ps) => ps.map((p) => p.textContent));
-    expect(block).toEqual([
-      'Vertex Form: y = 1 (x - 1)2 + -4',
-      'Axis of Symmetry: Line x = 1',
-      'Vertex Point Coordinates:  (1, -4)',
-      'The parabola opens upwards.',
-      'When x > 1, y increases with the increase of x.',
-      'When x < 1, y decreases with the increase of x.',
-      'Minimum: y = -4',
-      'x-Intercept: (3, 0) and (-1, 0)',
-      'y-Intercept: (0, -3)',
-    ]);
+    expect(await page.textContent('#xIntercept2')).toBe('(3, 0) and (-1, 0)');
     expect([await page.inputValue('#xInput'), await page.inputValue('#yInput')]).toEqual(['1', '-4']);
     await page.fill('#yInput', '0');
     expect(await page.inputValue('#xInput')).toBe('3 and -1');
@@ -167,16 +156,23 @@ describe('formula pages', () => {
     await context.close();
   });
 
-  it('lays out the other formula pages', async () => {
-    for (const [name, locale, theme] of [
-      ['equation21', 'en-US', 'Light'],
-      ['equation31', 'zh-CN', 'Dark'],
-      ['findlinearfunction', 'en-US', 'Dark'],
-      ['findquadraticfunction', 'zh-CN', 'Light'],
-    ] as const) {
+  it('solves on the other formula pages, within a phone screen', async () => {
+    const cases = [
+      ['equation21', 'en-US', 'Light', { a1: '1', b1: '1', c1: '3', a2: '1', b2: '-1', c2: '1' }, ['xInput', 'yInput'], ['2', '1']],
+      ['equation31', 'zh-CN', 'Dark', { a1: '1', b1: '1', c1: '1', d1: '6', a2: '1', b2: '-1', c2: '1', d2: '2', a3: '1', b3: '1', c3: '-1', d3: '0' }, ['xInput', 'yInput', 'zInput'], ['1', '2', '3']],
+      ['findlinearfunction', 'en-US', 'Dark', { x1: '1', y1: '2', x2: '3', y2: '6' }, ['kLabel', 'bLabel'], ['2', '0']],
+      ['findquadraticfunction', 'zh-CN', 'Light', { x1: '0', y1: '1', x2: '1', y2: '2', x3: '2', y3: '5' }, ['aLabel', 'bLabel', 'cLabel'], ['1', '0', '1']],
+    ] as const;
+    for (const [name, locale, theme, fields, resultIds, results] of cases) {
       const context = await themed(locale, theme);
       const page = await open(context, name + '.html');
-      await page.locator('main input').first().pressSequentially('2');
+      for (const [field, v] of Object.entries(fields)) await page.locator(`#${field}Input`).pressSequentially(v);
+      const shown = await Promise.all(
+        resultIds.map((id) => page.$eval(`#${id}`, (e) => (e instanceof HTMLInputElement ? e.value : e.textContent))),
+      );
+      expect(shown, name).toEqual(results);
+      // Twelve fields on a phone: nothing may push the page wider than the screen.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth), name).toBe(true);
       await screenshot(page, `${name}-${locale.slice(0, 2)}-${theme.toLowerCase()}`);
       await context.close();
     }

@@ -1,27 +1,24 @@
-// Builds every page of html/ as a bundle of its own and writes its start-up script and styles
-// into the page itself. A page then starts without fetching anything: one request, one parse.
-// Code loaded later (the script sandbox) stays in /assets/ and is shared by every page.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// Builds every page of html/ as a bundle of its own, with vite.config.ts, whose plugin writes the
+// page's start-up script and styles into the page: one request, one parse. Code loaded later (the
+// script sandbox) stays in /assets/ and is shared by every page.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 const htmlDir = join(root, 'html');
+const configFile = join(root, 'vite.config.ts');
 
 /** The script sandbox, one module for every page, loaded on first use. Returns its address. */
 async function buildSandbox(outDir) {
   const result = await build({
-    configFile: false,
-    root,
+    configFile,
     publicDir: false,
-    base: '/',
     logLevel: 'warn',
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2022',
-      modulePreload: false,
       rolldownOptions: {
         input: { sandbox: join(root, 'src/platform/interpreter.ts') },
         preserveEntrySignatures: 'strict',
@@ -34,43 +31,12 @@ async function buildSandbox(outDir) {
 
 async function buildOne(name, outDir, sandboxUrl) {
   await build({
-    configFile: false,
-    root: htmlDir,
+    configFile,
     publicDir: false,
-    base: '/',
     logLevel: 'warn',
     define: { __SANDBOX_URL__: JSON.stringify(sandboxUrl) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      // No preload helper: it would live in the page's own script, which later chunks then import.
-      modulePreload: false,
-      cssCodeSplit: false,
-      minify: process.env.VYN_MINIFY !== '0',
-      rolldownOptions: { input: { [name]: join(htmlDir, name + '.html') } },
-    },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { [name]: join(htmlDir, name + '.html') } } },
   });
-}
-
-/** Puts the page's entry script and styles inside it; later chunks are addressed from /assets/. */
-function inline(html, assetsDir) {
-  const used = new Set();
-  const read = (ref) => {
-    const file = ref.replace(/^\/assets\//, '');
-    used.add(file);
-    return readFileSync(join(assetsDir, file), 'utf8');
-  };
-  let out = html.replace(/<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"[^>]*>/g, (_m, ref) => `<style>${read(ref)}</style>`);
-  out = out.replace(/<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"[^>]*><\/script>/g, (_m, ref) => {
-    // Inside the page, "./x.js" would be read against the page's address, not /assets/.
-    const code = read(ref)
-      .replace(/\bimport\((["'`])\.\//g, 'import($1/assets/')
-      .replace(/\bfrom(\s*)(["'`])\.\//g, 'from$1$2/assets/')
-      .replace(/<\/script/gi, '<\\/script');
-    return `<script type="module">${code}</script>`;
-  });
-  return { html: out, used };
 }
 
 export async function buildPages(outDir = resolve(root, process.env.VYN_DIST ?? 'dist')) {
@@ -79,8 +45,8 @@ export async function buildPages(outDir = resolve(root, process.env.VYN_DIST ?? 
     .map((f) => f.slice(0, -5));
   const work = mkdtempSync(join(tmpdir(), 'vyn-build-'));
   try {
-    // A few at a time: each build is small, and the machine has other work.
     const sandboxUrl = await buildSandbox(join(work, '.sandbox'));
+    // A few at a time: each build is small, and the machine has other work.
     const queue = [...names];
     await Promise.all(
       Array.from({ length: 4 }, async () => {
@@ -89,19 +55,9 @@ export async function buildPages(outDir = resolve(root, process.env.VYN_DIST ?? 
     );
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(join(outDir, 'assets'), { recursive: true });
-    cpSync(join(work, '.sandbox', 'assets'), join(outDir, 'assets'), { recursive: true });
+    // Hashed names: a file of the same name is the same content, whichever build wrote it.
+    for (const dir of ['.sandbox', ...names]) cpSync(join(work, dir), outDir, { recursive: true, force: false });
     if (existsSync(join(root, 'public'))) cpSync(join(root, 'public'), outDir, { recursive: true });
-    for (const name of names) {
-      const dir = join(work, name);
-      const assetsDir = join(dir, 'assets');
-      const { html, used } = inline(readFileSync(join(dir, name + '.html'), 'utf8'), assetsDir);
-      writeFileSync(join(outDir, name + '.html'), html);
-      if (!existsSync(assetsDir)) continue;
-      for (const file of readdirSync(assetsDir)) {
-        // Hashed names: the same name is the same content, whichever page built it.
-        if (!used.has(file) && !existsSync(join(outDir, 'assets', file))) cpSync(join(assetsDir, file), join(outDir, 'assets', file));
-      }
-    }
     writeFileSync(join(outDir, '.built'), new Date().toISOString());
   } finally {
     rmSync(work, { recursive: true, force: true });

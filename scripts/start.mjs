@@ -19,7 +19,7 @@ export function buildIfNeeded() {
   const stamp = join(resolve(root, process.env.VYN_DIST ?? 'dist'), '.built');
   const sources = ['html', 'src', 'config', 'public'].map((d) => join(root, d)).filter(existsSync);
   const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
-  const builder = statSync(join(root, 'scripts', 'build-pages.mjs')).mtimeMs;
+  const builder = Math.max(...['scripts/build-pages.mjs', 'scripts/inline-page-plugin.ts', 'vite.config.ts'].map((f) => statSync(join(root, f)).mtimeMs));
   if (!built || builder > built || sources.some((d) => newest(d) > built)) {
     const r = spawnSync(process.execPath, ['scripts/build-pages.mjs'], { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { chatTimeoutMs } from './chat-model.ts';
 import type { Context } from './context.ts';
 import { HttpError } from './http.ts';
 import { createMailer, type Mailer } from './mail.ts';
@@ -33,6 +34,7 @@ export interface AppOptions {
   mailer?: Mailer;
   now?: () => number;
   fetchLimits?: Partial<FetchLimits>;
+  chatTimeoutMs?: number;
 }
 
 /** Query strings carry digests: logs show only the path. */
@@ -74,6 +76,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     mailer: options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: join(settings.dataDir, 'outbox') }),
     policy: { allow: new Set([...settings.proxyAllow, ...serviceHosts(settings)]), limits: { ...defaultLimits, ...options.fetchLimits } },
     now: options.now ?? Date.now,
+    chatTimeoutMs: options.chatTimeoutMs ?? chatTimeoutMs,
   };
 
   const app = Fastify({

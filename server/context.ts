@@ -13,6 +13,8 @@ export interface Context {
   mailer: Mailer;
   policy: FetchPolicy;
   now(): number;
+  /** How long the built-in chat service waits for its model. */
+  chatTimeoutMs: number;
 }
 
 /** The address users reach the server at, ending with "/". */

@@ -1,6 +1,12 @@
 import { resolve } from 'node:path';
 import { services as serviceDefaults, type ServiceName } from '../config/services.ts';
 
+export interface ChatModelSettings {
+  url: string;
+  model?: string;
+  key?: string;
+}
+
 export type ServiceAddresses = Record<ServiceName, string>;
 
 export interface Settings {
@@ -13,6 +19,8 @@ export interface Settings {
   translateAppId?: string;
   translateSecret?: string;
   chatbotKey?: string;
+  /** An OpenAI-compatible chat-completions endpoint that answers the chatbot requests here. */
+  chatbotLlm?: ChatModelSettings;
   currencyKey?: string;
   adminUsername?: string;
   /** Hosts ("name" or "name:port") the proxy may reach although they are loopback or private. */
@@ -28,6 +36,21 @@ export function serviceEnvName(name: ServiceName): string {
 }
 
 const nonEmpty = (v: string | undefined): string | undefined => (v && v.trim() ? v.trim() : undefined);
+
+function chatModelFromEnv(env: Record<string, string | undefined>): ChatModelSettings | undefined {
+  const url = nonEmpty(env.TOOLBOX_CHATBOT_LLM_URL);
+  if (!url) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    /* reported below */
+  }
+  if (parsed?.protocol !== 'http:' && parsed?.protocol !== 'https:') {
+    throw new Error(`TOOLBOX_CHATBOT_LLM_URL must be an http or https address, such as http://127.0.0.1:11434/v1/chat/completions`);
+  }
+  return { url, model: nonEmpty(env.TOOLBOX_CHATBOT_LLM_MODEL), key: nonEmpty(env.TOOLBOX_CHATBOT_LLM_KEY) };
+}
 
 export function settingsFromEnv(env: Record<string, string | undefined> = process.env): Settings {
   const configured = { ...serviceDefaults };
@@ -47,6 +70,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     translateAppId: nonEmpty(env.TOOLBOX_TRANSLATE_APPID),
     translateSecret: nonEmpty(env.TOOLBOX_TRANSLATE_SECRET),
     chatbotKey: nonEmpty(env.TOOLBOX_CHATBOT_KEY),
+    chatbotLlm: chatModelFromEnv(env),
     currencyKey: nonEmpty(env.TOOLBOX_CURRENCY_KEY),
     adminUsername: nonEmpty(env.TOOLBOX_ADMIN_USERNAME),
     proxyAllow: (env.TOOLBOX_PROXY_ALLOW ?? '')

@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import type { ServiceName } from '../../config/services.ts';
 import type { Context } from '../context.ts';
 import { fieldsOf, HttpError, noSniff, optional, required } from '../http.ts';
+import { askChatModel } from '../chat-model.ts';
 import { fetchOutside, OutsideError } from '../outside-fetch.ts';
 import { readUserFile } from './userdata.ts';
 
@@ -55,6 +56,23 @@ export function serviceTarget(ctx: Context, url: string): string {
   return url;
 }
 
+/**
+ * The text of a chatbot request that this server answers itself (a chat model is set up), or
+ * undefined for any other address.
+ */
+export function builtInChatInfo(ctx: Context, url: string): string | undefined {
+  if (!ctx.settings.chatbotLlm) return undefined;
+  for (const base of new Set([ctx.settings.configured.chatbot, ctx.settings.services.chatbot])) {
+    if (!atBoundary(url, base)) continue;
+    const rest = url.slice(base.length).split('#')[0];
+    const q = rest.indexOf('?');
+    const path = q >= 0 ? rest.slice(0, q) : rest;
+    if (path.replace(/^\/*/, '/') !== '/openapi/api') continue;
+    return new URLSearchParams(q >= 0 ? rest.slice(q + 1) : '').get('info') ?? '';
+  }
+  return undefined;
+}
+
 /** The server's own name for an address that points at it, or undefined for an outside one. */
 function internalName(ctx: Context, url: string): string | undefined {
   for (const prefix of ['/api/', ctx.settings.publicUrl && ctx.settings.publicUrl + 'api/']) {
@@ -86,6 +104,12 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
     if (type !== undefined && type !== '' && type !== 'image') throw new HttpError(400, 'type must be "image"');
     const image = type === 'image';
     reply.header('x-content-type-options', 'nosniff');
+
+    const info = image ? undefined : builtInChatInfo(ctx, url);
+    if (info !== undefined) {
+      const answer = await askChatModel(ctx.settings.chatbotLlm!, info, ctx.chatTimeoutMs);
+      return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(answer);
+    }
 
     const target = serviceTarget(ctx, url);
     const name = internalName(ctx, target);

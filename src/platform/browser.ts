@@ -171,6 +171,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       query: () => location.search,
       referrer: () => document.referrer,
       href: () => location.href,
+      onLeave: (fn) => window.addEventListener('pagehide', fn),
     },
     window: null,
     locale: {

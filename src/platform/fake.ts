@@ -75,6 +75,8 @@ export interface FakePlatform extends Platform {
   /** Lets queued promise callbacks (HTTP replies) run. */
   settle(): Promise<void>;
   setHidden(hidden: boolean): void;
+  /** The user leaves the page. */
+  leave(): void;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -87,6 +89,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let randomIndex = 0;
   let seed = 12345;
   const visibilityListeners: (() => void)[] = [];
+  const leaveListeners: (() => void)[] = [];
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
@@ -201,6 +204,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       query: () => options.query ?? '',
       referrer: () => options.referrer ?? '',
       href: () => options.href ?? 'http://127.0.0.1:8080/page.html' + (options.query ?? ''),
+      onLeave: (fn) => void leaveListeners.push(fn),
     },
     window: options.withDesktopWindow
       ? {
@@ -276,6 +280,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     setHidden(hidden) {
       fake.hidden = hidden;
       visibilityListeners.forEach((fn) => fn());
+    },
+    leave() {
+      leaveListeners.forEach((fn) => fn());
     },
   };
   return fake;

@@ -58,7 +58,7 @@ export interface SystemDialogs {
   confirm(text: string): boolean;
 }
 
-/** The screen kit's short, self-dismissing toast. */
+/** A short notice that goes away by itself. */
 export interface Toasts {
   show(text: string): void;
 }
@@ -112,6 +112,8 @@ export interface Navigation {
   referrer(): string;
   /** The page's own address. */
   href(): string;
+  /** Runs `fn` when the user leaves the page (closes it or moves on). */
+  onLeave(fn: () => void): void;
 }
 
 /** The system's edit actions that the desktop build's context menu offers. */

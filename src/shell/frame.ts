@@ -18,11 +18,10 @@ let backAction: () => void = () => defaultBack();
 function chooseBack(): () => void {
   const nav = platform().navigation;
   if (nav.historyLength() <= 1) return () => openWindow('index');
-  if (shell.flags.isIE) return () => nav.back();
   return () => nav.back();
 }
 
-/** Replaces the back control's action; none restores the screen kit's own. */
+/** Replaces the back control's action; none restores the one chosen at start. */
 export function setBackAction(action: (() => void) | null): void {
   backAction = action ?? (() => defaultBack());
 }

@@ -151,7 +151,7 @@ function clearHistory(onCancel?: () => void): void {
 
 // ---- names ---------------------------------------------------------------------------------
 
-function count(): void {
+function showDefaultBounds(): void {
   const [min, max] = defaultBounds(savedNames.names.length);
   byId<HTMLInputElement>('Minimum').value = numberText(min);
   byId<HTMLInputElement>('Maximum').value = numberText(max);
@@ -189,7 +189,7 @@ function nameMenu(i: number, e: MouseEvent | null): void {
 }
 
 /** The list entry of the name at position i, with its menu. */
-function loadNames(i: number): void {
+function appendNameEntry(i: number): void {
   // A click from the keyboard has no pointer: the menu then opens in the middle.
   const b = makeButton(savedNames.names[i], 'name-entry', (e) => nameMenu(i, e.detail === 0 ? null : e));
   b.dataset.item = String(i + 1);
@@ -202,8 +202,8 @@ function loadNames(i: number): void {
 
 function load(): void {
   byId('NamesUl').replaceChildren();
-  savedNames.names.forEach((_, i) => loadNames(i));
-  count();
+  savedNames.names.forEach((_, i) => appendNameEntry(i));
+  showDefaultBounds();
 }
 
 /** Stores the record with a new time and uploads it for a logged-in user. */
@@ -221,8 +221,8 @@ function addName(): void {
       title: t.enterName,
       onConfirm: (value) => {
         savedNames.names.push(value);
-        loadNames(savedNames.names.length - 1);
-        count();
+        appendNameEntry(savedNames.names.length - 1);
+        showDefaultBounds();
         askName();
       },
     });

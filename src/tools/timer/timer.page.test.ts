@@ -219,7 +219,7 @@ describe('timer page', () => {
     $('PreviewButton').click();
     expect(fake.windowCalls).toHaveLength(3);
     fake.setHidden(true);
-    window.dispatchEvent(new Event('pagehide'));
+    fake.leave();
     expect(fake.windowCalls.slice(3)).toEqual(['setSize:200x160', 'setAlwaysOnTop:true', 'setSize:1000x700', 'setAlwaysOnTop:false']);
   });
 });

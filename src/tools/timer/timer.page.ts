@@ -100,12 +100,12 @@ function wireDesktop(): void {
   // Minimising turns the timer into a small floating window that shows the time.
   p.notifications.onVisibilityChange(() => {
     if (!p.notifications.isPageHidden()) return;
-    window.scrollTo(0, 0);
+    document.scrollingElement?.scrollTo(0, 0);
     win.setSize(MINI.width, MINI.height);
     win.setAlwaysOnTop(true);
     mini = true;
   });
-  window.addEventListener('pagehide', () => {
+  p.navigation.onLeave(() => {
     restoreMiniWindow();
     win.setAlwaysOnTop(false);
   });

@@ -7,7 +7,7 @@ import { COMPOUND, MoleCalculator } from './mole.ts';
 import { removeRecord, texts, title } from './mole.texts.ts';
 
 
-let calc = new MoleCalculator('English');
+let moleCalculator = new MoleCalculator('English');
 
 // Writing only what changed keeps the caret where the user is typing.
 function setValue(id: string, value: string): void {
@@ -17,24 +17,24 @@ function setValue(id: string, value: string): void {
 
 function render(): void {
   const list = byId<HTMLSelectElement>('Substance');
-  const compound = calc.compoundEntry();
+  const compound = moleCalculator.compoundEntry();
   const option = list.options[COMPOUND];
   option.textContent = compound.text;
   option.value = compound.value;
-  if (list.selectedIndex !== calc.selected) list.selectedIndex = calc.selected;
-  setValue('Search', calc.search);
-  setValue('Mole', calc.mole);
-  setValue('Particle', calc.particle);
-  setValue('Mass', calc.mass);
+  if (list.selectedIndex !== moleCalculator.selected) list.selectedIndex = moleCalculator.selected;
+  setValue('Search', moleCalculator.search);
+  setValue('Mole', moleCalculator.mole);
+  setValue('Particle', moleCalculator.particle);
+  setValue('Mass', moleCalculator.mass);
   const records = byId<HTMLUListElement>('RecordList');
   records.replaceChildren(
-    ...calc.records.map((entry, i) =>
+    ...moleCalculator.records.map((entry, i) =>
       listItem(
         makeButton(
           entry,
           'record-entry',
           () => {
-            calc.removeRecord(i);
+            moleCalculator.removeRecord(i);
             render();
           },
           removeRecord(entry),
@@ -58,25 +58,25 @@ function onEnter(e: KeyboardEvent): void {
   if (e.key !== 'Enter' || e.isComposing || target?.closest?.('header, .popup-frame, .window-controls')) return;
   // Enter on the focused Record button would otherwise record a second time.
   e.preventDefault();
-  calc.enter();
+  moleCalculator.enter();
   render();
 }
 
 export function initMole(): void {
   setTitle(title);
   writeTexts(texts);
-  calc = new MoleCalculator(shell.language);
-  fillOptions(byId<HTMLSelectElement>('Substance'), calc.entries().map((entry) => [entry.value, entry.text]));
+  moleCalculator = new MoleCalculator(shell.language);
+  fillOptions(byId<HTMLSelectElement>('Substance'), moleCalculator.entries().map((entry) => [entry.value, entry.text]));
   byId<HTMLSelectElement>('Substance').addEventListener('change', (e) => {
-    calc.choose((e.target as HTMLSelectElement).selectedIndex);
+    moleCalculator.choose((e.target as HTMLSelectElement).selectedIndex);
     render();
   });
-  onInput('Search', (t) => calc.setSearch(t));
-  onInput('Mole', (t) => calc.setMole(t));
-  onInput('Particle', (t) => calc.setParticle(t));
-  onInput('Mass', (t) => calc.setMass(t));
+  onInput('Search', (t) => moleCalculator.setSearch(t));
+  onInput('Mole', (t) => moleCalculator.setMole(t));
+  onInput('Particle', (t) => moleCalculator.setParticle(t));
+  onInput('Mass', (t) => moleCalculator.setMass(t));
   byId('RecordButton').addEventListener('click', () => {
-    calc.record();
+    moleCalculator.record();
     render();
   });
   document.removeEventListener('keydown', onEnter);

@@ -19,13 +19,13 @@ function showRows(): void {
 }
 
 /** Row 2's amount from row 1's. */
-export function calculate1(): void {
+function fillSecondAmount(): void {
   if (!rates) return;
   field('Amount2').value = convert(field('Amount1').value, list('Currency1').value, list('Currency2').value, rates);
 }
 
 /** Row 1's amount from row 2's. */
-export function calculate2(): void {
+function fillFirstAmount(): void {
   if (!rates) return;
   field('Amount1').value = convert(field('Amount2').value, list('Currency2').value, list('Currency1').value, rates);
 }
@@ -49,10 +49,10 @@ export function initCurrency(): void {
   fillOptions(list('Currency2'), currencies, 'USD');
   field('Amount1').value = '';
   field('Amount2').value = '';
-  field('Amount1').addEventListener('input', calculate1);
-  list('Currency2').addEventListener('change', calculate1);
-  field('Amount2').addEventListener('input', calculate2);
-  list('Currency1').addEventListener('change', calculate2);
+  field('Amount1').addEventListener('input', fillSecondAmount);
+  list('Currency2').addEventListener('change', fillSecondAmount);
+  field('Amount2').addEventListener('input', fillFirstAmount);
+  list('Currency1').addEventListener('change', fillFirstAmount);
   byId('UpdateRate').addEventListener('click', updateRate);
 
   rates = stored;

@@ -29,11 +29,3 @@ calc.load = () => {
 };
 calc.isLoaded = () => current().isLoaded();
 
-/** Runs `fn` with the sandbox loaded: at once when it is, else once it has loaded. */
-export function withCalc(fn: () => void, onFailure: (message: string) => void): void {
-  if (calc.isLoaded()) {
-    fn();
-    return;
-  }
-  calc.load().then(fn, (e: unknown) => onFailure(e instanceof Error ? e.message : String(e)));
-}

@@ -1,47 +1,44 @@
-// The expression calculator: `calc`, which every page carries through the shell, and the logic
-// of the calculator page's line (keys, function list, `calculate`). Pure: the interpreter and the
-// random source are handed in, and nothing here touches the page.
+// The evaluator `calc`, which every page carries through the shell: the calculator's names bound
+// into the sandbox, a time budget, and the truth test for formulas with x, y or z. Pure: the
+// interpreter and the random source are handed in.
 import type { RandomSource, ScriptBindings, ScriptInterpreter, ScriptValue } from '../../../platform/types.ts';
-import { numberText } from '../../../shell/numbers.ts';
-import type { TextPair } from '../../../shell/texts.ts';
-import { enterFormula } from './calculator.texts.ts';
 
-const num = (v: ScriptValue): number => Number(v);
+const toNumber = (v: ScriptValue): number => Number(v);
 
 /** The calculator's functions; a missing argument is NaN (Number(undefined)), a truth value 1 or 0. */
 export const calcFunctions = {
-  abs: (a: ScriptValue) => Math.abs(num(a)),
-  arccos: (a: ScriptValue) => Math.acos(num(a)),
-  arcsin: (a: ScriptValue) => Math.asin(num(a)),
-  arctan: (a: ScriptValue) => Math.atan(num(a)),
-  arccosh: (a: ScriptValue) => Math.acosh(num(a)),
-  arcsinh: (a: ScriptValue) => Math.asinh(num(a)),
-  arctanh: (a: ScriptValue) => Math.atanh(num(a)),
-  arccot: (a: ScriptValue) => Math.atan(1 / num(a)),
-  arccsc: (a: ScriptValue) => Math.asin(1 / num(a)),
-  arcsec: (a: ScriptValue) => Math.acos(1 / num(a)),
-  cbrt: (a: ScriptValue) => Math.cbrt(num(a)),
-  ceil: (a: ScriptValue) => Math.ceil(num(a)),
-  floor: (a: ScriptValue) => Math.floor(num(a)),
-  trunc: (a: ScriptValue) => Math.trunc(num(a)),
-  cos: (a: ScriptValue) => Math.cos(num(a)),
-  sin: (a: ScriptValue) => Math.sin(num(a)),
-  tan: (a: ScriptValue) => Math.tan(num(a)),
-  cosh: (a: ScriptValue) => Math.cosh(num(a)),
-  sinh: (a: ScriptValue) => Math.sinh(num(a)),
-  tanh: (a: ScriptValue) => Math.tanh(num(a)),
-  cot: (a: ScriptValue) => 1 / Math.tan(num(a)),
-  csc: (a: ScriptValue) => 1 / Math.sin(num(a)),
-  sec: (a: ScriptValue) => 1 / Math.cos(num(a)),
-  exp: (a: ScriptValue) => Math.exp(num(a)),
-  ln: (a: ScriptValue) => Math.log(num(a)),
-  log10: (a: ScriptValue) => Math.log10(num(a)),
-  log2: (a: ScriptValue) => Math.log2(num(a)),
+  abs: (a: ScriptValue) => Math.abs(toNumber(a)),
+  arccos: (a: ScriptValue) => Math.acos(toNumber(a)),
+  arcsin: (a: ScriptValue) => Math.asin(toNumber(a)),
+  arctan: (a: ScriptValue) => Math.atan(toNumber(a)),
+  arccosh: (a: ScriptValue) => Math.acosh(toNumber(a)),
+  arcsinh: (a: ScriptValue) => Math.asinh(toNumber(a)),
+  arctanh: (a: ScriptValue) => Math.atanh(toNumber(a)),
+  arccot: (a: ScriptValue) => Math.atan(1 / toNumber(a)),
+  arccsc: (a: ScriptValue) => Math.asin(1 / toNumber(a)),
+  arcsec: (a: ScriptValue) => Math.acos(1 / toNumber(a)),
+  cbrt: (a: ScriptValue) => Math.cbrt(toNumber(a)),
+  ceil: (a: ScriptValue) => Math.ceil(toNumber(a)),
+  floor: (a: ScriptValue) => Math.floor(toNumber(a)),
+  trunc: (a: ScriptValue) => Math.trunc(toNumber(a)),
+  cos: (a: ScriptValue) => Math.cos(toNumber(a)),
+  sin: (a: ScriptValue) => Math.sin(toNumber(a)),
+  tan: (a: ScriptValue) => Math.tan(toNumber(a)),
+  cosh: (a: ScriptValue) => Math.cosh(toNumber(a)),
+  sinh: (a: ScriptValue) => Math.sinh(toNumber(a)),
+  tanh: (a: ScriptValue) => Math.tanh(toNumber(a)),
+  cot: (a: ScriptValue) => 1 / Math.tan(toNumber(a)),
+  csc: (a: ScriptValue) => 1 / Math.sin(toNumber(a)),
+  sec: (a: ScriptValue) => 1 / Math.cos(toNumber(a)),
+  exp: (a: ScriptValue) => Math.exp(toNumber(a)),
+  ln: (a: ScriptValue) => Math.log(toNumber(a)),
+  log10: (a: ScriptValue) => Math.log10(toNumber(a)),
+  log2: (a: ScriptValue) => Math.log2(toNumber(a)),
   // The engine's pow already gives NaN for a NaN exponent and for ±1 to an infinite power.
-  pow: (a: ScriptValue, b: ScriptValue) => Math.pow(num(a), num(b)),
+  pow: (a: ScriptValue, b: ScriptValue) => Math.pow(toNumber(a), toNumber(b)),
   // Halves go to the greater neighbour (-2.5 gives -2), as the engine's round does.
-  round: (a: ScriptValue) => Math.round(num(a)),
-  sqrt: (a: ScriptValue) => Math.sqrt(num(a)),
+  round: (a: ScriptValue) => Math.round(toNumber(a)),
+  sqrt: (a: ScriptValue) => Math.sqrt(toNumber(a)),
 } as const;
 
 /** The 36 bound names, functions first, then the constants and the variables. */
@@ -182,103 +179,3 @@ export function createCalc(deps: CalcDeps): Calc {
   calc.isLoaded = () => interpreter.isLoaded();
   return calc;
 }
-
-/** The text of a result on the line: "true", "false" or the number text. */
-export function resultText(v: ScriptValue): string {
-  if (typeof v === 'number') return numberText(v);
-  if (typeof v === 'string') return v;
-  if (v === undefined) return 'undefined';
-  if (v === null) return 'null';
-  if (typeof v === 'boolean') return String(v);
-  if (Array.isArray(v)) return v.map((item) => (item === null || item === undefined ? '' : resultText(item))).join(',');
-  return JSON.stringify(v);
-}
-
-// "coin", the interpreter's evaluate function, the desktop build's module loader and the phone
-// build's bridge object: words that have no place in a formula.
-const DELETED_WORDS = /coin|eval|require|plus/gi;
-
-/** Step 1 of `calculate`: the formula that the line's text stands for. */
-export function formulaOf(line: string): string {
-  return line.replace(DELETED_WORDS, '').replace(/×/g, '*').replace(/÷/g, '/').replace(/π/g, 'pi').toLowerCase();
-}
-
-/**
- * Turns the first lone "=" into "==". The "=" of "<=", ">=", "!=" and "==" are left alone, so
- * that those operators keep their meaning instead of becoming a failure ("1<=2").
- */
-export function equalityOf(formula: string): string {
-  if (formula.includes('==')) return formula;
-  return formula.replace(/(^|[^<>!=])=(?!=)/, '$1==');
-}
-
-export type CalculateOutcome =
-  | { kind: 'line'; line: string }
-  | { kind: 'alert'; text: TextPair }
-  | { kind: 'toast'; text: string; line: string };
-
-/** The page's evaluation action on the line's text; `calc` fails with CalcError. */
-export function calculate(line: string, calc: (code: string) => CalcValue): CalculateOutcome {
-  // Each round closes one parenthesis, so there are at most as many rounds as "(" in the line.
-  for (;;) {
-    const formula = formulaOf(line);
-    if (formula.trim() === '') return { kind: 'alert', text: enterFormula };
-    if (/[xyz]/.test(formula) && !formula.includes('=') && !formula.includes('exp')) {
-      return { kind: 'line', line: line + ' == ' };
-    }
-    let code = formula;
-    const earlier = code.indexOf(' = ');
-    if (earlier >= 0) code = code.slice(0, earlier);
-    code = equalityOf(code);
-    try {
-      return { kind: 'line', line: code + ' = ' + resultText(calc(code)) };
-    } catch (e) {
-      // Anything but a failure of the evaluation (the sandbox not loaded yet, say) is the caller's.
-      if (!(e instanceof CalcError)) throw e;
-      if (!e.unclosedParenthesis || line.includes('()')) return { kind: 'toast', text: e.message, line };
-      line += ')';
-    }
-  }
-}
-
-/** The function list, in order. */
-export const functionEntries: readonly string[] = [
-  'abs()', 'arc', 'cbrt()', 'ceil()', 'cos()', 'cosh()', 'cot()', 'csc()', 'e', 'exp()', 'floor()', 'ln()',
-  'log10()', 'log2()', 'π', 'pow()', 'random()', 'round()', 'sec()', 'sin()', 'sinh()', 'sqrt()', 'tan()',
-  'tanh()', 'trunc()', 'y', 'z', '(π/180)',
-];
-
-/** What a function list entry appends: its text with the first "()" as "(" and "π" as "pi". */
-export function appendEntry(line: string, entry: string): string {
-  return line + entry.replace('()', '(').replace('π', 'pi');
-}
-
-/** The keypad, row by row: the face of each key and its id where it has one. */
-export const keypadRows: readonly (readonly string[])[] = [
-  ['C', ',', '←'],
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['0', '.', '-'],
-  ['×', '÷', '+'],
-  ['(', ')', '='],
-];
-
-/** The line after a tap on a key other than C, ← and =. */
-export function appendKey(line: string, key: string): string {
-  if (key === '÷') return line + '/';
-  if (key === '×') return line + (line === '' || /[(*/+\-×÷\s]$/.test(line) ? 'x' : '*');
-  return line + key;
-}
-
-/** The line after ←: its last character removed (a character outside the BMP as a whole). */
-export function backspace(line: string): string {
-  return Array.from(line).slice(0, -1).join('');
-}
-
-/** The tool list: three groups of entry ids; each opens the page of its id in lower case. */
-export const toolLists: readonly (readonly string[])[] = [
-  ['Date', 'Statistics'],
-  ['Currency', 'NumberBase', 'Mole'],
-  ['Equation12', 'Equation21', 'Equation31', 'QuadraticFunction', 'FindLinearFunction', 'FindQuadraticFunction'],
-];

@@ -7,7 +7,7 @@ import { shell } from '../../../shell/state.ts';
 import { tr } from '../../../shell/texts.ts';
 import { listItem, makeButton } from '../../../shell/view.ts';
 import { openWindow } from '../../../shell/navigation.ts';
-import { appendEntry, appendKey, backspace, calculate as evaluateLine, functionEntries, toolLists } from './calc.ts';
+import { appendEntry, appendKey, backspace, calculate as evaluateLine, functionEntries, toolLists } from './calculator-line.ts';
 import { calc } from './bound-calc.ts';
 import { accessibleTexts, calculatorTitle, formulaPlaceholder, keyNames, toolTexts } from './calculator.texts.ts';
 

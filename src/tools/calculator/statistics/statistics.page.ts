@@ -8,13 +8,13 @@ import { summarize } from './statistics.ts';
 import { changeItem, changeTo, deleteItem, deleteQuestion, enterANumber, statisticsTexts } from './statistics.texts.ts';
 
 /** The entries in the order entered, each the text the user confirmed. */
-let num: string[] = [];
+let entries: string[] = [];
 
 const list = () => byId<HTMLOListElement>('NumberList');
 const field = (id: string) => byId<HTMLInputElement>(id);
 
 export function calculate(): void {
-  const summary = summarize(num);
+  const summary = summarize(entries);
   field('Count').value = summary.Count;
   field('Average').value = summary.Average;
   field('Sum').value = summary.Sum;
@@ -34,15 +34,15 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
         const k = indexOf(li);
         if (k >= 0) {
           showPrompt({
-            title: changeTo(num[k]),
+            title: changeTo(entries[k]),
             onConfirm: (value) => {
               const at = indexOf(li);
               if (at < 0) return;
-              num[at] = value;
+              entries[at] = value;
               li.textContent = value;
               calculate();
             },
-            initialValue: num[k],
+            initialValue: entries[k],
           });
         }
         closeMenu();
@@ -53,10 +53,10 @@ function openLineMenu(li: HTMLLIElement, e: MouseEvent): void {
       onclick: () => {
         const k = indexOf(li);
         if (k >= 0) {
-          showConfirm(deleteQuestion(num[k]), () => {
-            num.splice(k, 1);
+          showConfirm(deleteQuestion(entries[k]), () => {
+            entries.splice(k, 1);
             list().replaceChildren();
-            for (const entry of num) addLi(entry);
+            for (const entry of entries) addLi(entry);
             calculate();
           });
         }
@@ -88,7 +88,7 @@ export function add(): void {
     title: enterANumber,
     onConfirm: (value) => {
       addLi(value);
-      num.push(value);
+      entries.push(value);
       calculate();
       add();
     },
@@ -97,13 +97,13 @@ export function add(): void {
 }
 
 export function clear(): void {
-  num = [];
+  entries = [];
   list().replaceChildren();
   for (const id of ['Count', 'Average', 'Sum']) field(id).value = '';
 }
 
 export function initStatistics(): void {
-  num = [];
+  entries = [];
   setTitle(calculatorTitle);
   writeTexts(statisticsTexts);
   document.getElementById('Add')?.addEventListener('click', add);

@@ -8,8 +8,8 @@ export interface Summary {
 }
 
 /** Count, average and sum of the entries, each read as the numeric value of its text. */
-export function summarize(num: readonly string[]): Summary {
+export function summarize(entries: readonly string[]): Summary {
   let sum = 0;
-  for (const entry of num) sum += numericValue(entry);
-  return { Count: numberText(num.length), Average: numberText(sum / num.length), Sum: numberText(sum) };
+  for (const entry of entries) sum += numericValue(entry);
+  return { Count: numberText(entries.length), Average: numberText(sum / entries.length), Sum: numberText(sum) };
 }
