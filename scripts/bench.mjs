@@ -81,7 +81,11 @@ async function benchPages(baseUrl) {
   if (existsSync(join(dist, 'texteditor.html'))) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
-    await context.addInitScript((record) => localStorage.setItem('SavedText', record), fixture);
+    // Stored once, as on a user's device, not rewritten before every load.
+    const setup = await context.newPage();
+    await setup.goto(baseUrl + 'bench-blank.html');
+    await setup.evaluate((record) => localStorage.setItem('SavedText', record), fixture);
+    await setup.close();
     const t = await timeOf('texteditor.html');
     const ratio = t / blank;
     console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);

@@ -61,6 +61,10 @@ describe('encryptText and decrypt', () => {
     // 0o1410 → a; "1410x7" stops at x; (97 + 65536) × 8 = 0o4000001410 wraps to a again; "" → unit 0.
     const sealedTail = digitForm('', 'pw');
     expect(decrypt('14109' + '1410x79' + '40000014109' + '9' + sealedTail, 'pw')).toBe('aaa\u0000');
+    // A piece far longer than any unit needs: 8^25 vanishes modulo 8 × 65536, leaving a.
+    expect(decrypt('10000000000000000000001410' + '9' + sealedTail, 'pw')).toBe('a');
+    // Leading spaces and signs are no digits: those pieces read as 0.
+    expect(decrypt(' 14109+14109' + sealedTail, 'pw')).toBe('\u0000\u0000');
   });
 });
 

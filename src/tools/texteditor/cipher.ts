@@ -78,8 +78,19 @@ export function decrypt(text: string, password?: string | null): string | null {
   const sealed = unseal(text);
   const at = sealed.indexOf(SEPARATOR);
   if (at < 0) return null;
-  if (password && md5(password) === sealed.slice(at + 1, at + 1 + DIGEST_LENGTH)) return sealed.slice(0, at);
+  if (password && digestOf(password) === sealed.slice(at + 1, at + 1 + DIGEST_LENGTH)) return sealed.slice(0, at);
   return text;
+}
+
+// The saved list reads every document with the same key.
+let lastPassword = '';
+let lastDigest = md5('');
+function digestOf(password: string): string {
+  if (password !== lastPassword) {
+    lastPassword = password;
+    lastDigest = md5(password);
+  }
+  return lastDigest;
 }
 
 /** Base64 back to its bytes as a text, or null when it is no valid Base64. */

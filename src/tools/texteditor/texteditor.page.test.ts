@@ -8,7 +8,7 @@ import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
 import { encryptText } from './cipher.ts';
 import { localDateTime } from './saved-text.ts';
-import { initTextEditor, openLText, setText } from './texteditor.page.ts';
+import { initTextEditor, openLText, save, setText } from './texteditor.page.ts';
 
 const KEY = 'VYN';
 const NOW = new Date('2026-12-23T12:00:00').getTime();
@@ -227,6 +227,16 @@ describe('documents', () => {
     }
   });
 
+  it('a save from the start view stores an empty new document and opens it, begun now', () => {
+    const fake = open({ store: { SavedText: recordText([item('old', 'Old', 1)]) } });
+    $('SavedText').querySelector('button')!.click();
+    goBack();
+    fake.advance(5000);
+    save();
+    expect(stored(fake).text.map((i: { title: string }) => i.title)).toEqual(['Old', '']);
+    expect([shown('edit'), area().value, $('Created').textContent]).toEqual([true, '', 'Created: 2026/12/23 12:00:05']);
+  });
+
   it('saves an empty document like any other and lists it as such', () => {
     const fake = open({ store: { Username: 'ann' } });
     $('NewDocument').click();
@@ -284,6 +294,7 @@ describe('a full store', () => {
     await fake.settle();
     const before = fake.data.get('SavedText');
     const uploaded = uploads(fake).length;
+    const toasts = fake.toastsShown.length;
     fillStore(fake);
     $('NewDocument').click();
     type('new text');
@@ -291,7 +302,7 @@ describe('a full store', () => {
     expect(fake.alerts).toEqual([
       'The document was not saved: the storage of this device is full. Free some space and save again.',
     ]);
-    expect(fake.toastsShown).not.toContain('Changes are saved');
+    expect(fake.toastsShown.slice(toasts)).toEqual([]);
     expect(uploads(fake)).toHaveLength(uploaded);
     expect(fake.data.get('SavedText')).toBe(before);
     expect([shown('edit'), area().value, $('Modified').textContent]).toEqual([true, 'new text', 'Modified: ' + NOW_TEXT]);

@@ -2,15 +2,16 @@
 // document, and the saved-text record kept on the device and in the user-data store.
 import { app } from '../../../config/app.ts';
 import { loginDialog } from '../../shell/account.ts';
-import { backendRequest, startLoadingOverlay, withCredentials } from '../../shell/backend.ts';
+import { backendRequest, getJSON, startLoadingOverlay, withCredentials } from '../../shell/backend.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { showAlert, showConfirm, showPrompt, showToast } from '../../shell/dialogs.ts';
 import { setBackAction, setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';
 import { shell } from '../../shell/state.ts';
-import { readStoredRecord, recordKinds, syncOnOpen, syncTexts, type RecordKind } from '../../shell/sync.ts';
+import { decideSync, readStoredRecord, recordKinds, syncTexts, userDataPath, type RecordKind, type SyncAnswer } from '../../shell/sync.ts';
 import { tr } from '../../shell/texts.ts';
 import { openDialog } from '../../shell/file-chooser.ts';
+import { byId, listItem, makeButton } from '../../shell/view.ts';
 import { encryptText } from './cipher.ts';
 import { saveAsFileName } from './file-name.ts';
 import { findLegacyTexts } from './legacy-texts.ts';
@@ -43,9 +44,8 @@ const textsKind: RecordKind<SavedTextRecord> = {
   parse: parseSavedText,
 };
 
-const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const textArea = () => el<HTMLTextAreaElement>('TextArea');
-const titleField = () => el<HTMLInputElement>('DocumentTitle');
+const textArea = () => byId<HTMLTextAreaElement>('TextArea');
+const titleField = () => byId<HTMLInputElement>('DocumentTitle');
 
 let savedText: SavedTextRecord | null = null;
 /** The stored document that is open, counted from 1; null for a new, unsaved one. */
@@ -54,6 +54,9 @@ let encrypt = true;
 let editing = false;
 // Bumped whenever the open document changes, so that a reply meant for an earlier one is ignored.
 let documentGeneration = 0;
+// True while the store holds the record exactly as the page has it: a page start with many
+// documents then skips rewriting them all.
+let recordInStore = false;
 
 function record(): SavedTextRecord {
   if (!savedText) savedText = newSavedText(platform().clock.now());
@@ -64,6 +67,7 @@ function record(): SavedTextRecord {
 function storeRecord(r: SavedTextRecord): boolean {
   try {
     platform().store.setItem(textsKind.key, JSON.stringify(orderedRecord(r)));
+    recordInStore = r === savedText;
     return true;
   } catch {
     return false;
@@ -115,10 +119,14 @@ export function save(callback?: () => void): void {
   const content = encrypt ? encryptText(plain, app.textStorageKey) : plain;
   const title = titleField().value;
   const generation = documentGeneration;
+  const fromStartView = !editing;
   const done = () => {
     callback?.();
-    // The user may have closed this document while its upload was on the way.
-    if (generation === documentGeneration) applyItem(currentItem ?? 0);
+    // The user may have closed this document while its upload was on the way; and a sync
+    // reply meanwhile may have found it gone, which leaves it to be saved anew, not here.
+    if (generation !== documentGeneration) return;
+    if (currentItem !== null) applyItem(currentItem);
+    else edit(true);
   };
   const index = currentItem !== null && currentItem <= r.text.length ? currentItem - 1 : -1;
   if (index >= 0) {
@@ -139,7 +147,9 @@ export function save(callback?: () => void): void {
     }
   }
   // Written only once the save has been stored, so a refused save leaves the document as it was.
-  el('Modified').textContent = tr(t.modified(time));
+  byId('Modified').textContent = tr(t.modified(time));
+  // A save from the start view begins its document here and now.
+  if (fromStartView && index < 0) byId('Created').textContent = tr(t.created(time));
 }
 
 /** 0 saves the shown text as a document; another item number makes that item the open one. */
@@ -158,8 +168,8 @@ export function openText(serialNumber: number): void {
   setText(content.text);
   const { title, created, time } = item as Partial<TextItem>;
   titleField().value = typeof title === 'string' ? title : '';
-  el('Created').textContent = tr(t.created(typeof created === 'number' ? localDateTime(created) : t.unknownTime));
-  el('Modified').textContent = tr(t.modified(typeof time === 'string' ? time : t.unknownTime));
+  byId('Created').textContent = tr(t.created(typeof created === 'number' ? localDateTime(created) : t.unknownTime));
+  byId('Modified').textContent = tr(t.modified(typeof time === 'string' ? time : t.unknownTime));
   applyItem(serialNumber);
   if (!content.readable) showToast(t.openedUnreadable);
 }
@@ -176,8 +186,8 @@ export function newDoc(): void {
     titleField().value = '';
     setText('');
     const now = localDateTime(platform().clock.now());
-    el('Created').textContent = tr(t.created(now));
-    el('Modified').textContent = tr(t.modified(now));
+    byId('Created').textContent = tr(t.created(now));
+    byId('Modified').textContent = tr(t.modified(now));
     edit(true);
     return;
   }
@@ -192,7 +202,7 @@ export function reload(): void {
   currentItem = null;
   setText('');
   titleField().value = '';
-  el('SavedText').replaceChildren();
+  byId('SavedText').replaceChildren();
   encrypt = true;
   edit(false);
   load();
@@ -201,9 +211,9 @@ export function reload(): void {
 /** True for the editing view, false for the start view. */
 export function edit(flag: boolean): void {
   editing = flag;
-  el('start').classList.toggle('hidden', flag);
-  el('edit').classList.toggle('hidden', !flag);
-  el('FootBar').classList.toggle('hidden', !flag);
+  byId('start').classList.toggle('hidden', flag);
+  byId('edit').classList.toggle('hidden', !flag);
+  byId('FootBar').classList.toggle('hidden', !flag);
   document.body.classList.toggle('editing', flag);
   setBackAction(flag ? newDoc : null);
 }
@@ -217,14 +227,14 @@ export function viewText(text: string): string {
 export function setText(text: string, noScrolling = false): void {
   const area = textArea();
   area.value = text;
-  el('text-view').textContent = viewText(text);
+  byId('text-view').textContent = viewText(text);
   showTextView();
   if (!noScrolling) scrollToTop();
   count();
 }
 
 export function count(): void {
-  el('WordCount').textContent = tr(t.wordCount(countWords(textArea().value)));
+  byId('WordCount').textContent = tr(t.wordCount(countWords(textArea().value)));
 }
 
 /** True, after the alert, when there is no text to work on. */
@@ -259,12 +269,12 @@ function scrollToTop(): void {
 }
 
 function showTextView(): void {
-  el('text-view').classList.remove('hidden');
+  byId('text-view').classList.remove('hidden');
   textArea().classList.add('hidden');
 }
 
 function showTextArea(): void {
-  el('text-view').classList.add('hidden');
+  byId('text-view').classList.add('hidden');
   const area = textArea();
   area.classList.remove('hidden');
   area.focus();
@@ -278,22 +288,42 @@ export function load(): void {
   const p = platform();
   const legacy = findLegacyTexts(p.store, localDateTime(p.clock.now()));
   r.text.push(...legacy.items);
-  if (storeRecord(r)) {
+  if (legacy.items.length === 0 && recordInStore) {
+    // Nothing to write: the store already holds this record.
+  } else if (storeRecord(r)) {
     for (const key of legacy.keys) p.store.removeItem(key);
   } else if (legacy.items.length) {
     // Full storage: the older texts stay under their own keys until a later start can store them.
     r.text.splice(r.text.length - legacy.items.length);
   }
   showList();
-  if (shell.login.username) syncOnOpen(textsKind, r, showSynced);
+  if (shell.login.username) syncWithUserCopy(shell.login.username);
 }
 
-function showSynced(synced: SavedTextRecord | null): void {
-  if (!synced) return;
+/** Reads the user's copy and brings the record into step with it. */
+function syncWithUserCopy(username: string): void {
+  const apply = (answer: SyncAnswer) => {
+    const d = decideSync(textsKind, record(), answer, username);
+    if (d.record) adopt(d.record);
+    // The record to upload is the one now held, so a whole submit sends it (and stores it).
+    if (d.upload) submit(showList);
+    showList();
+  };
+  getJSON(
+    userDataPath(textsKind.dir, username),
+    (reply) => apply({ reply }),
+    (failure) => apply({ failedWith: failure.status }),
+    withCredentials(),
+  );
+}
+
+/** Holds `next` as the record; the open document keeps naming the same document in it. */
+function adopt(next: SavedTextRecord): void {
   const previous = record();
-  if (synced !== previous && currentItem !== null) currentItem = sameDocument(previous.text, currentItem, synced.text);
-  savedText = synced;
-  showList();
+  if (next === previous) return;
+  if (currentItem !== null) currentItem = sameDocument(previous.text, currentItem, next.text);
+  savedText = next;
+  recordInStore = false;
 }
 
 function showList(): void {
@@ -301,10 +331,7 @@ function showList(): void {
   const entries: HTMLLIElement[] = [];
   for (let n = items.length; n >= 1; n--) {
     const label = listLabel(items[n - 1], app.textStorageKey);
-    const li = document.createElement('li');
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'saved-entry';
+    const button = makeButton('', 'saved-entry', () => openText(n));
     const text = document.createElement('span');
     if (label.kind === 'title' || label.kind === 'content') {
       text.textContent = label.text;
@@ -313,11 +340,9 @@ function showList(): void {
       button.classList.add(label.kind);
     }
     button.append(text);
-    button.addEventListener('click', () => openText(n));
-    li.append(button);
-    entries.push(li);
+    entries.push(listItem(button));
   }
-  el('SavedText').replaceChildren(...entries);
+  byId('SavedText').replaceChildren(...entries);
 }
 
 // ---- opening files and web pages, Save As, Delete ---------------------------------------------
@@ -341,24 +366,23 @@ export function openLText(file: DocumentFile): void {
 }
 
 function openOnlineDocument(): void {
-  showPrompt({
-    title: t.enterUrl,
-    onConfirm: (typed) => {
-      const address = typed.includes('http') ? typed : 'http://' + typed;
-      const p = platform();
-      const loading = startLoadingOverlay();
-      const generation = documentGeneration;
-      void backendRequest('GET', 'get.php', { time: String(p.clock.now()), url: address }, shell.timeout).then((reply) => {
-        // A failure shows nothing: the overlay runs out by itself.
-        if (reply.status < 200 || reply.status >= 300) return;
-        loading.stop();
-        if (generation !== documentGeneration) return;
-        setText(reply.text);
-        titleField().value = address;
-        el('Created').textContent = tr(t.created(localDateTime(p.clock.now())));
-        applyItem(0);
-      });
-    },
+  showPrompt({ title: t.enterUrl, onConfirm: openWebDocument });
+}
+
+function openWebDocument(typed: string): void {
+  const address = typed.includes('http') ? typed : 'http://' + typed;
+  const p = platform();
+  const loading = startLoadingOverlay();
+  const generation = documentGeneration;
+  void backendRequest('GET', 'get.php', { time: String(p.clock.now()), url: address }, shell.timeout).then((reply) => {
+    // A failure shows nothing: the overlay runs out by itself.
+    if (reply.status < 200 || reply.status >= 300) return;
+    loading.stop();
+    if (generation !== documentGeneration) return;
+    setText(reply.text);
+    titleField().value = address;
+    byId('Created').textContent = tr(t.created(localDateTime(p.clock.now())));
+    applyItem(0);
   });
 }
 
@@ -391,22 +415,23 @@ function deleteDocument(): void {
  */
 export function initTextEditor(prepareTools?: () => void): void {
   savedText = readStoredRecord(textsKind);
+  recordInStore = savedText !== null;
   currentItem = null;
   encrypt = true;
   editing = false;
   setTitle(t.title);
   writeTexts(t.texts);
-  el('NewDocument').addEventListener('click', newDoc);
-  el('OpenLocalDocument').addEventListener('click', openDialog);
-  el('OpenOnlineDocument').addEventListener('click', openOnlineDocument);
-  el<HTMLInputElement>('FileChooser').addEventListener('change', (e) => {
+  byId('NewDocument').addEventListener('click', newDoc);
+  byId('OpenLocalDocument').addEventListener('click', openDialog);
+  byId('OpenOnlineDocument').addEventListener('click', openOnlineDocument);
+  byId<HTMLInputElement>('FileChooser').addEventListener('change', (e) => {
     const file = (e.target as HTMLInputElement).files?.[0];
     if (file) openLText(file);
   });
-  el('SaveAs').addEventListener('click', saveAs);
-  el('Delete').addEventListener('click', deleteDocument);
-  el('Save').addEventListener('click', () => save());
-  const view = el('text-view');
+  byId('SaveAs').addEventListener('click', saveAs);
+  byId('Delete').addEventListener('click', deleteDocument);
+  byId('Save').addEventListener('click', () => save());
+  const view = byId('text-view');
   view.setAttribute('aria-label', tr(t.editText));
   view.addEventListener('click', showTextArea);
   view.addEventListener('keydown', (e) => {
@@ -418,8 +443,8 @@ export function initTextEditor(prepareTools?: () => void): void {
   textArea().addEventListener('input', count);
   const { isMobile, isLinux, isEdge, isDesktopBuild } = shell.flags;
   // A browser on Linux downloads like any other; only the desktop build there has no save dialog.
-  el('SaveAs').classList.toggle('hidden', isMobile || isEdge || (isDesktopBuild && isLinux));
-  el('OpenLocalDocument').classList.toggle('hidden', isMobile);
+  byId('SaveAs').classList.toggle('hidden', isMobile || isEdge || (isDesktopBuild && isLinux));
+  byId('OpenLocalDocument').classList.toggle('hidden', isMobile);
   edit(false);
   setText('', true);
   prepareTools?.();

@@ -8,6 +8,8 @@ export const texts: Record<string, TextPair> = {
   OpenOnlineDocument: ['Open Online Document', '打开在线文件'],
   SavedTextCaption: ['Saved Documents', '已保存的文档'],
   DocumentTitle: ['Title', '标题'],
+  DocumentTitleLabel: ['Title', '标题'],
+  TextAreaLabel: ['Text', '文本'],
   SaveAs: ['Save As', '另存为'],
   Delete: ['Delete', '删除'],
   Save: ['Save', '保存'],

@@ -12,7 +12,7 @@ import { translate } from '../../shell/translate.ts';
 import { openDialog } from '../../shell/file-chooser.ts';
 import { openWebPage } from '../../shell/navigation.ts';
 import { byId, makeButton } from '../../shell/view.ts';
-import { calc, withCalc } from '../calculator/expression/bound-calc.ts';
+import { calc } from '../calculator/expression/bound-calc.ts';
 import { decrypt } from './cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import * as editorPage from './texteditor.page.ts';
@@ -168,7 +168,9 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       if (shown !== null) showValue(shown);
     };
     if (needsWarning(code) && !confirmed(harmfulCode)) return;
-    withCalc(run, fail);
+    // The sandbox is fetched on the first run; later runs start at once.
+    if (calc.isLoaded()) run();
+    else calc.load().then(run, (e: unknown) => fail(message(e)));
   }
 
   const tools: Record<string, () => void> = {
