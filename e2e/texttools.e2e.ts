@@ -51,9 +51,9 @@ describe('editor tools', () => {
     const page = await newDocument(context, SAMPLE);
     for (const encoder of ['Base64Encode', 'BinaryEncode', 'UnicodeEncode', 'URIComponentEncode']) {
       await page.click('#' + encoder);
-      expect(await text(page)).not.toBe(SAMPLE);
+      await expect.poll(() => text(page)).not.toBe(SAMPLE);
       await page.click('#Decode');
-      expect(await text(page)).toBe(SAMPLE);
+      await expect.poll(() => text(page)).toBe(SAMPLE);
     }
     expect(await page.textContent('#text-view')).toBe('Hi 你好 😀 丨\u00a0\u00a0\u00a0\u00a0end');
     await context.close();
@@ -188,12 +188,13 @@ describe('editor tools', () => {
       await page.click('#text-view');
       await page.fill('#TextArea', 'VYN 工具箱\nHello, 世界');
       await page.click('#BinaryEncode');
+      await expect.poll(() => text(page)).toMatch(/^[01 ]+$/);
       if (locale === 'zh-CN') {
         expect(await page.textContent('#Decode')).toBe('解码');
         expect(await page.textContent('#RunJSCode')).toBe('运行');
       }
       await page.click('#Decode');
-      expect(await text(page)).toBe('VYN 工具箱\nHello, 世界');
+      await expect.poll(() => text(page)).toBe('VYN 工具箱\nHello, 世界');
       await screenshot(page, `texttools-${name}`);
       await page.setViewportSize({ width: 1280, height: 800 });
       await screenshot(page, `texttools-${name}-desktop`);
