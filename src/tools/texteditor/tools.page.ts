@@ -5,19 +5,19 @@ import type { EditMenuEntry } from '../../platform/types.ts';
 import { backendRequest, withCredentials } from '../../shell/backend.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../shell/dialogs.ts';
+import { openDialog } from '../../shell/file-chooser.ts';
 import { md5 } from '../../shell/md5.ts';
+import { openWebPage } from '../../shell/navigation.ts';
 import { shell } from '../../shell/state.ts';
 import { both, tr } from '../../shell/texts.ts';
 import { translate } from '../../shell/translate.ts';
-import { openDialog } from '../../shell/file-chooser.ts';
-import { openWebPage } from '../../shell/navigation.ts';
 import { byId, makeButton } from '../../shell/view.ts';
 import { calc } from '../calculator/expression/bound-calc.ts';
 import { decrypt } from './cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
-import * as editorPage from './texteditor.page.ts';
 import { find } from './find-replace.ts';
 import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
+import * as editorPage from './texteditor.page.ts';
 import {
   decrypting,
   encrypting,
@@ -40,21 +40,20 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 type Codecs = typeof import('./codecs.ts');
 let codecs: Promise<Codecs> | null = null;
 /** The encoders, Decode and the password encryption, fetched once, on first use. */
-const loadCodecs = () => (codecs ??= import('./codecs.ts'));
+const loadCodecs = () =>
+  (codecs ??= import('./codecs.ts').catch((e: unknown) => {
+    // Not fetched (the connection dropped): the next tap tries again.
+    codecs = null;
+    throw e;
+  }));
 
 const isCipherDigits = (digits: string) => decrypt(digits) !== null;
 
 /** Shows a value for reading and copying: no title, the value as the field's text. */
 const showValue = (value: string) => showPrompt({ initialValue: value });
 
-export interface TextTools {
-  runJSCode(fromShortcut: boolean): void;
-  /** The font size the shortcuts have set, in px. */
-  fontSize(): number;
-}
-
 /** Builds the tool row into `row` and binds every tool, shortcut and handler. */
-export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: HTMLElement): TextTools {
+export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: HTMLElement): void {
   const p = platform();
   let fontSize = DEFAULT_FONT_SIZE;
 
@@ -64,7 +63,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
   };
   /** As `withText`, for a tool that needs the codecs. */
   const withCodecs = (tool: (c: Codecs, text: string) => void) =>
-    withText((text) => void loadCodecs().then((c) => tool(c, text)));
+    withText((text) => void loadCodecs().then((c) => tool(c, text), () => showToast(unableToConnect)));
   /** Puts the result of a slow step in place only if the text is still the one it started from. */
   const replaceIfUnchanged = (original: string, result: string) => {
     if (editor.text() === original) editor.setText(result);
@@ -205,7 +204,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     }),
   );
   // Fetched after the first paint, so that the first tap of a tool has it at hand.
-  p.timers.nextFrame(() => void loadCodecs());
+  p.timers.nextFrame(() => void loadCodecs().catch(() => {}));
   runButton.textContent = tr(runLabel);
   runButton.addEventListener('click', () => runJSCode(false));
 
@@ -306,8 +305,6 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       desktop.showEditMenu(entries);
     });
   }
-
-  return { runJSCode, fontSize: () => fontSize };
 }
 
 /** The editor page's operations, as the tools use them. */
