@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { roomyLimits } from '../test/fixtures/app-server.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -59,7 +60,8 @@ export default async function setup(project: TestProject) {
   const child: ChildProcess = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: dataDir },
+    // Every test signs up and logs in from this one machine: limits per client that tests stay within.
+    env: { ...process.env, ...env, ...roomyLimits, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: dataDir },
     detached: true,
   });
   const baseUrl = `http://127.0.0.1:${port}/`;

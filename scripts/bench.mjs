@@ -188,6 +188,10 @@ try {
 if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
+// The store's write rate with and without a sync at every commit.
+if (existsSync(join(root, 'scripts/bench-store.ts'))) {
+  await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
+}
 if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();

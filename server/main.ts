@@ -13,6 +13,7 @@ const app = await buildApp({
 });
 await app.listen({ port, host });
 console.log(`VYN Toolbox at http://${host}:${port}/ (data in ${settings.dataDir})`);
+if (!settings.publicUrl) console.log('Addresses in mails point at this listen address; set TOOLBOX_PUBLIC_URL if users reach the server by another name.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

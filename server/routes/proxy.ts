@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 import type { ServiceName } from '../../config/services.ts';
+import { clientKey } from '../clients.ts';
 import type { Context } from '../context.ts';
 import { fieldsOf, HttpError, noSniff, optional, required } from '../http.ts';
 import { askChatModel } from '../chat-model.ts';
@@ -95,6 +96,7 @@ const sendPng = (reply: FastifyReply, png: Buffer) => reply.type('image/png').he
 const mediaType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
 export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
+  const fetchesOf = new Map<string, number>();
   app.get('/qr/api.php', async (req, reply) => sendPng(reply, await qrPng(required(fieldsOf(req), 'text', 10_000))));
 
   app.get('/get.php', async (req, reply) => {
@@ -122,14 +124,26 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
         const text = await readFile(join(ctx.settings.dataDir, toolboxFileName), 'utf8').catch(() => JSON.stringify(defaultToolboxFile));
         return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
       }
-      const text = await readUserFile(ctx, name, get);
+      const text = await readUserFile(ctx, name, req);
       if (text === undefined) throw new HttpError(404, 'no such file');
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(text);
     }
 
     // Outside content must not act as a page of ours even if a browser is led straight to it.
     noSniff(reply);
-    const r = await fetchOutside(target, ctx.policy);
+    // The proxy needs no login, so one client may hold only a few outside fetches at a time.
+    const client = clientKey(req);
+    const running = fetchesOf.get(client) ?? 0;
+    if (running >= ctx.settings.limits.proxyFetches) throw new HttpError(429, 'too many fetches under way from this address; try again when they are done');
+    fetchesOf.set(client, running + 1);
+    let r;
+    try {
+      r = await fetchOutside(target, ctx.policy);
+    } finally {
+      const left = (fetchesOf.get(client) ?? 1) - 1;
+      if (left > 0) fetchesOf.set(client, left);
+      else fetchesOf.delete(client);
+    }
     // The other side's failure is a bad gateway here, not a fault of this server.
     const status = r.status >= 500 || r.status < 200 || (r.status >= 300 && r.status < 400) ? 502 : r.status;
     const type0 = mediaType(r.contentType);

@@ -60,12 +60,20 @@ interface AccountRow {
 const toAccount = (r: AccountRow | undefined): Account | undefined =>
   r && { index: r.id, email: r.email, username: r.username, passwordHash: r.password_hash, created: r.created };
 
+export interface SqliteOptions {
+  /**
+   * FULL (the default) syncs the log at every commit, so an acknowledged write survives a power
+   * loss; NORMAL survives a crash of the process only. The bench compares the two.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
 /** The embedded store: one SQLite file in the data folder. */
-export function openSqliteStore(dataDir: string): Store {
+export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): Store {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'toolbox.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);

@@ -62,9 +62,12 @@ export interface Store {
   /** Puts the pending hash in force when the token is known and not expired; returns the account. */
   confirmReset(tokenHash: string, now: number): Promise<Account | undefined>;
 
-  /** Wrong digests for an address (lower case) since `since`; a record older than `since` may be dropped. */
-  loginFailures(emailKey: string, since: number): Promise<number>;
-  addLoginFailure(emailKey: string, at: number): Promise<void>;
+  /**
+   * Wrong digests counted under `key` (an address with a client, or a client alone) since
+   * `since`; a record older than a day may be dropped.
+   */
+  loginFailures(key: string, since: number): Promise<number>;
+  addLoginFailure(key: string, at: number): Promise<void>;
 
   readFile(index: number, dir: UserDir): Promise<string | undefined>;
   writeFile(index: number, dir: UserDir, text: string, now: number): Promise<void>;

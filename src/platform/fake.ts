@@ -7,6 +7,7 @@ import type {
   NotificationPermission,
   Platform,
   ScriptInterpreter,
+  UncaughtError,
   WebCrypto,
 } from './types.ts';
 import { webcrypto } from 'node:crypto';
@@ -41,6 +42,8 @@ export interface FakeOptions {
   withDesktopWindow?: boolean;
   /** False: a system without speech. */
   speech?: boolean;
+  /** The visible area; default 1024 x 768. */
+  viewport?: { width: number; height: number };
   /** Patterns whose matching runs past its time limit; the rest are matched at once, in process. */
   slowPatterns?: string[];
 }
@@ -55,6 +58,8 @@ export interface FakePlatform extends Platform {
   navigated: string[];
   reloads: number;
   backs: number;
+  /** How often the page closed its window. */
+  closes: number;
   requests: HttpRequest[];
   spoken: string[];
   played: string[];
@@ -77,6 +82,10 @@ export interface FakePlatform extends Platform {
   setHidden(hidden: boolean): void;
   /** The user leaves the page. */
   leave(): void;
+  /** Reports an uncaught error to whoever listens, as the system would. */
+  raiseError(error: UncaughtError): void;
+  /** Reports an unhandled promise rejection with this reason. */
+  rejectUnhandled(reason: unknown): void;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -90,6 +99,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let seed = 12345;
   const visibilityListeners: (() => void)[] = [];
   const leaveListeners: (() => void)[] = [];
+  let errorListeners: { onError: (e: UncaughtError) => void; onRejection: (reason: unknown) => void }[] = [];
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
@@ -119,6 +129,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     navigated: [],
     reloads: 0,
     backs: 0,
+    closes: 0,
     requests: [],
     spoken: [],
     played: [],
@@ -205,7 +216,20 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       referrer: () => options.referrer ?? '',
       href: () => options.href ?? 'http://127.0.0.1:8080/page.html' + (options.query ?? ''),
       onLeave: (fn) => void leaveListeners.push(fn),
+      close: () => void fake.closes++,
     },
+    viewport: { size: () => ({ ...(options.viewport ?? { width: 1024, height: 768 }) }) },
+    errors: {
+      listen(onError, onRejection) {
+        const listener = { onError, onRejection };
+        errorListeners.push(listener);
+        return () => {
+          errorListeners = errorListeners.filter((l) => l !== listener);
+        };
+      },
+    },
+    raiseError: (error) => errorListeners.forEach((l) => l.onError(error)),
+    rejectUnhandled: (reason) => errorListeners.forEach((l) => l.onRejection(reason)),
     window: options.withDesktopWindow
       ? {
           minimize: () => void fake.windowCalls.push('minimize'),
@@ -286,4 +310,17 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
   };
   return fake;
+}
+
+/**
+ * The fields of a request as the backend reads them: those sent, plus the `email` and `password`
+ * of an `Authorization: Basic` header.
+ */
+export function receivedFields(req: HttpRequest): Record<string, string> {
+  const header = Object.entries(req.headers ?? {}).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const m = header && /^Basic (.+)$/.exec(header);
+  if (!m) return { ...req.fields };
+  const text = new TextDecoder().decode(Uint8Array.from(atob(m[1]), (c) => c.charCodeAt(0)));
+  const colon = text.indexOf(':');
+  return { ...req.fields, email: text.slice(0, colon), password: text.slice(colon + 1) };
 }

@@ -16,6 +16,8 @@ export interface HttpRequest {
   url: string;
   /** Query fields for GET, form fields for POST. */
   fields?: Record<string, string>;
+  /** Request headers, e.g. the credential of a GET. */
+  headers?: Record<string, string>;
   /** No time-out when absent. */
   timeoutMs?: number;
 }
@@ -114,6 +116,26 @@ export interface Navigation {
   href(): string;
   /** Runs `fn` when the user leaves the page (closes it or moves on). */
   onLeave(fn: () => void): void;
+  /** Closes the window the page is in, where the system lets a page do so. */
+  close(): void;
+}
+
+/** The visible area of the page, in CSS pixels. */
+export interface Viewport {
+  size(): { width: number; height: number };
+}
+
+/** An uncaught error as the system reports it: its message and where it was thrown. */
+export interface UncaughtError {
+  message: string;
+  source: string;
+  line: number;
+}
+
+/** The page's uncaught errors and unhandled promise rejections. */
+export interface UncaughtErrors {
+  /** Starts listening; the function returned stops it. */
+  listen(onError: (error: UncaughtError) => void, onRejection: (reason: unknown) => void): () => void;
 }
 
 /** The system's edit actions that the desktop build's context menu offers. */
@@ -208,6 +230,8 @@ export interface Platform {
   files: Files;
   browser: Browser;
   navigation: Navigation;
+  viewport: Viewport;
+  errors: UncaughtErrors;
   window: DesktopWindow | null;
   locale: Locale;
   build: BuildInfo;

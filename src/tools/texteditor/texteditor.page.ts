@@ -1,7 +1,7 @@
 // The text editor's documents: the start view with the saved list, the editing view of one
 // document, and the saved-text record kept on the device and in the user-data store.
 import { app } from '../../../config/app.ts';
-import { loginDialog } from '../../shell/account.ts';
+import { loginDialog } from '../../shell/login-dialog.ts';
 import { backendRequest, getJSON, startLoadingOverlay, withCredentials } from '../../shell/backend.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { showAlert, showConfirm, showPrompt, showToast } from '../../shell/dialogs.ts';

@@ -417,7 +417,10 @@ describe('the other tools', () => {
     expect(sent).toEqual(['upload.php', 'generate.php']);
     const upload = fake.requests.slice(before)[0].fields!;
     expect(JSON.parse(upload.text)).toMatchObject({ encrypt: false, text: 'page text' });
-    expect(fake.requests.at(-1)!.fields).toMatchObject({ index: '1', username: 'ann', email: 'ann@example.com' });
+    const generate = fake.requests.at(-1)!;
+    expect(generate.fields).toMatchObject({ index: '1', username: 'ann' });
+    // The owner's credential goes along, in the header rather than the address.
+    expect(generate.headers?.Authorization).toMatch(/^Basic /);
     expect(prompt()!.value).toBe('http://127.0.0.1:8080/api/page/abc');
     confirmPrompt();
     expect(fake.opened).toEqual(['http://127.0.0.1:8080/api/page/abc']);
