@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../../shell/md5.ts';
-import { decrypt, digitForm, encryptText, readCipherForm, sealText } from './cipher.ts';
+import { decrypt, decryptPreview, digitForm, encryptText, readCipherForm, readCipherPreview, sealText } from './cipher.ts';
 
 const digest = md5('pw');
 
@@ -79,3 +79,72 @@ describe('readCipherForm', () => {
     expect(readCipherForm(cipher, 'VYN')).toBe(plain);
   });
 });
+
+describe('decryptPreview', () => {
+  // A fixed pseudo-random source, so that a failure can be replayed.
+  let seed = 7;
+  const rand = (n: number) => {
+    seed = (seed * 48271) % 2147483647;
+    return seed % n;
+  };
+  const pick = <T>(xs: readonly T[]) => xs[rand(xs.length)];
+  const units = ['a', 'Z', ' ', '\n', '丨', '｜', '中', '记', '\ud83d', '\ude00', '\uffff', '\u0000'];
+  const randomText = () => Array.from({ length: rand(40) }, () => pick(units)).join('');
+  // Pieces that stand for the separator without looking like it, or that read oddly.
+  const oddPieces = ['24705009', '20000009', '04705009', '47050789', '100000000000000000000014109', '4705008x9', '9', ' 19', '+4705009'];
+  const mutate = (digits: string) => {
+    let d = digits;
+    for (let k = 1 + rand(3); k > 0; k--) {
+      const at = rand(d.length + 1);
+      const change = rand(3);
+      if (change === 0) d = d.slice(0, at) + pick(['0', '4', '7', '8', '9', ' ', 'x', '-']) + d.slice(at + 1);
+      else if (change === 1) d = d.slice(0, at) + pick(oddPieces) + d.slice(at);
+      else d = d.slice(0, at) + d.slice(at + 1);
+    }
+    return d;
+  };
+  const digitsOf = (text: string, password: string) => atob(encryptText(text, password));
+
+  const cases: string[] = [];
+  for (let i = 0; i < 300; i++) {
+    const text = randomText();
+    const made = digitsOf(text, i % 5 ? 'pw' : 'other');
+    cases.push(made, mutate(made), Array.from({ length: rand(120) }, () => pick([...'0123456789 x'])).join(''));
+  }
+  cases.push(digitsOf('a', 'pw').replace('4705009', '24705009'), '14109' + '24705009' + digitForm('', 'pw').slice(7));
+
+  it('gives what decrypt gives, cut to the length, for made, damaged and random digit forms', () => {
+    let readable = 0;
+    for (const digits of cases) {
+      const full = decrypt(digits, 'pw');
+      const plain = full === null || full === digits ? null : full;
+      if (plain !== null) readable++;
+      for (const length of [0, 3, 40]) expect([digits, length, decryptPreview(digits, 'pw', length)]).toEqual([digits, length, plain?.slice(0, length) ?? null]);
+    }
+    // The cases hold readable texts, also among the damaged ones.
+    expect(readable).toBeGreaterThan(250);
+  });
+
+  it.each([
+    // 0o2470500 is 0o470500 plus 8 × 65536: the separator again.
+    ['a piece that wraps around to it', '14109' + '24705009', 'a'],
+    // 0o2000000 only might be one (it is the unit 0); the real one follows at once.
+    ['a piece right after one that only might be it', '14109' + '20000009' + '4705009', 'a\u0000'],
+  ])('finds the separator in %s', (_, head, plain) => {
+    const digits = head + digitForm('', 'pw').slice(7);
+    expect([decrypt(digits, 'pw'), decryptPreview(digits, 'pw', 10)]).toEqual([plain, plain]);
+  });
+
+  it.each([
+    ['no password', ''],
+    ['a wrong password', 'other'],
+  ])('gives nothing with %s', (_, password) => {
+    expect(decryptPreview(digitsOf('text', 'pw'), password, 10)).toBeNull();
+  });
+
+  it('reads a stored cipher form, and nothing from text that is no Base64', () => {
+    expect(readCipherPreview(encryptText('a long enough text', 'VYN'), 'VYN', 6)).toBe('a long');
+    expect(readCipherPreview('not base64!', 'VYN', 6)).toBeNull();
+  });
+});
+

@@ -37,35 +37,40 @@ export function encryptText(text: string, password: string): string {
   return btoa(digitForm(text, password));
 }
 
-/** The units that a digit form spells, up to and including the unit of the empty last piece. */
-function unseal(digits: string): string {
-  const units: number[] = [];
-  const parts: string[] = [];
+// Where the piece after the one `readPiece` read begins (past the end after the last piece).
+let nextPiece = 0;
+
+/** The unit of the piece that begins at `start`: its leading base-8 digits, divided by 8, modulo 65536. */
+function readPiece(digits: string, start: number): number {
   // 8 × 65536: keeping the value below it is enough for "divide by 8, modulo 65536".
   const MOD = 524288;
   let value = 0;
   let reading = true;
-  const flush = () => {
+  let i = start;
+  for (; i < digits.length; i++) {
+    const c = digits.charCodeAt(i);
+    if (c === NINE) break;
+    if (reading && c >= ZERO && c <= SEVEN) value = (value * 8 + (c - ZERO)) % MOD;
+    // A piece is read as a number only up to its first character that is no base-8 digit.
+    else reading = false;
+  }
+  nextPiece = i + 1;
+  return value >>> 3;
+}
+
+/** The units that a digit form spells, up to and including the unit of the empty last piece. */
+function unseal(digits: string): string {
+  const units: number[] = [];
+  const parts: string[] = [];
+  let at = 0;
+  do {
+    units.push(readPiece(digits, at));
+    at = nextPiece;
     if (units.length >= 4096) {
       parts.push(String.fromCharCode(...units));
       units.length = 0;
     }
-  };
-  for (let i = 0; i < digits.length; i++) {
-    const c = digits.charCodeAt(i);
-    if (c === NINE) {
-      units.push(value >>> 3);
-      flush();
-      value = 0;
-      reading = true;
-    } else if (reading && c >= ZERO && c <= SEVEN) {
-      value = (value * 8 + (c - ZERO)) % MOD;
-    } else {
-      // A piece is read as a number only up to its first character that is no base-8 digit.
-      reading = false;
-    }
-  }
-  units.push(value >>> 3);
+  } while (at <= digits.length);
   parts.push(String.fromCharCode(...units));
   return parts.join('');
 }
@@ -111,4 +116,45 @@ export function readCipherForm(cipher: string, password: string): string | null 
   if (digits === null) return null;
   const plain = decrypt(digits, password);
   return plain === null || plain === digits ? null : plain;
+}
+
+const SEPARATOR_UNIT = SEPARATOR.charCodeAt(0);
+// The pieces that can stand for the separator: after leading zeros, either exactly 47050 and one
+// more base-8 digit (0o470500 to 0o470507), or enough digits to wrap around modulo 8 × 65536
+// (seven starting with 2 to 7, or eight and more). Every other piece is some other unit, so the
+// search skips them without reading them.
+const MAYBE_SEPARATOR = /(?:^|9)0*(?:47050[0-7](?![0-7])|[2-7][0-7]{6}|1[0-7]{7})/g;
+
+/**
+ * The first `length` units of what `decrypt` gives for `digits` under `password`, or null when
+ * it gives no plain text. It reads only those units, the separator and the digest, so a list
+ * of many long documents is labelled without reading them whole.
+ */
+export function decryptPreview(digits: string, password: string, length: number): string | null {
+  if (!password) return null;
+  MAYBE_SEPARATOR.lastIndex = 0;
+  let separatorStart = -1;
+  for (let m = MAYBE_SEPARATOR.exec(digits); m; m = MAYBE_SEPARATOR.exec(digits)) {
+    const start = digits.charCodeAt(m.index) === NINE ? m.index + 1 : m.index;
+    if (readPiece(digits, start) === SEPARATOR_UNIT) {
+      separatorStart = start;
+      break;
+    }
+    // Go on from the "9" that ends this piece, which begins the next one.
+    MAYBE_SEPARATOR.lastIndex = nextPiece - 1;
+  }
+  if (separatorStart < 0) return null;
+  const afterSeparator = nextPiece;
+  const digest: number[] = [];
+  for (let at = afterSeparator; digest.length < DIGEST_LENGTH && at <= digits.length; at = nextPiece) digest.push(readPiece(digits, at));
+  if (String.fromCharCode(...digest) !== digestOf(password)) return null;
+  const units: number[] = [];
+  for (let at = 0; units.length < length && at < separatorStart; at = nextPiece) units.push(readPiece(digits, at));
+  return String.fromCharCode(...units);
+}
+
+/** The first `length` units of a stored cipher form's plain text, or null as `readCipherForm` gives it. */
+export function readCipherPreview(cipher: string, password: string, length: number): string | null {
+  const digits = fromBase64(cipher);
+  return digits === null ? null : decryptPreview(digits, password, length);
 }

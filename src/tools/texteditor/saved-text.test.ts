@@ -67,6 +67,7 @@ describe('item content and list labels', () => {
     ['a cipher item that does not decode', broken, { kind: 'unreadable' }],
     ['a cipher item of another key', { ...cipher('x'), text: encryptText('x', 'ABC') }, { kind: 'unreadable' }],
     ['an item of an odd shape', 42, { kind: 'unreadable' }],
+    ['a long cipher item, by its beginning', cipher('x'.repeat(5000)), { kind: 'content', text: 'x'.repeat(300) }],
   ])('labels %s', (_, item, label) => {
     expect(listLabel(item, KEY)).toEqual(label);
   });

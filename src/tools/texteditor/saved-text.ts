@@ -1,7 +1,7 @@
 // The saved-text record: the user's documents, kept under `SavedText` and in the user-data
 // store. Members are always written in the same order, because devices compare records by
 // their JSON text.
-import { readCipherForm } from './cipher.ts';
+import { readCipherForm, readCipherPreview } from './cipher.ts';
 
 export interface TextItem {
   /** Absent on items taken over from older versions. */
@@ -84,11 +84,20 @@ export function itemContent(item: unknown, key: string): ItemContent {
 
 export type ListLabel = { kind: 'title' | 'content'; text: string } | { kind: 'unreadable' | 'empty' };
 
-/** What the saved list shows for an item: its title, else its plain content. */
+// More than two lines of the widest list show; the rest of a long document is not read for its label.
+const LABEL_LENGTH = 300;
+
+/** What the saved list shows for an item: its title, else the beginning of its plain content. */
 export function listLabel(item: unknown, key: string): ListLabel {
   const title = typeof item === 'object' && item !== null ? (item as Partial<TextItem>).title : null;
   if (typeof title === 'string' && title !== '') return { kind: 'title', text: title };
-  const content = itemContent(item, key);
-  if (!content.readable) return { kind: 'unreadable' };
-  return content.text === '' ? { kind: 'empty' } : { kind: 'content', text: content.text };
+  let text: string | null;
+  if (typeof item === 'object' && item !== null && (item as Partial<TextItem>).encrypt && typeof (item as TextItem).text === 'string') {
+    text = readCipherPreview((item as TextItem).text, key, LABEL_LENGTH);
+  } else {
+    const content = itemContent(item, key);
+    text = content.readable ? content.text : null;
+  }
+  if (text === null) return { kind: 'unreadable' };
+  return text === '' ? { kind: 'empty' } : { kind: 'content', text };
 }
