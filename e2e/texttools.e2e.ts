@@ -80,6 +80,9 @@ describe('editor tools', () => {
     const { context } = await loggedIn();
     const long = 'a'.repeat(40);
     const page = await newDocument(context, 'baa caaa\n' + long);
+    // The worker is a file of the site's own, which the page's policy lets run.
+    const refused: string[] = [];
+    page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())));
     await page.click('#FindReplace');
     const find = page.locator('.prompt-dialog:not(.closing) input');
     await find.pressSequentially('a+');
@@ -100,6 +103,7 @@ describe('editor tools', () => {
     await answerPrompt(page, '[$&]');
     await expect.poll(() => text(page)).toBe('b[aa] c[aaa]\n[' + long + ']');
     expect(await page.locator('#text-view mark').count()).toBe(0);
+    expect(refused).toEqual([]);
     await context.close();
   });
 

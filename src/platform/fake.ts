@@ -11,7 +11,7 @@ import type {
   WebCrypto,
 } from './types.ts';
 import { webcrypto } from 'node:crypto';
-import { runPatternJob } from './patterns.ts';
+import { runPatternJob } from './pattern-job.ts';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
 

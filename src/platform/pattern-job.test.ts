@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runPatternJob } from './patterns.ts';
+import { runPatternJob } from './pattern-job.ts';
 
 const find = (pattern: string, text: string) => {
   const r = runPatternJob({ op: 'find', pattern, text });
