@@ -69,6 +69,8 @@ export const app = {
     /** The desktop build's own update page. */
     desktopUpdate: 'https://www.vyn.example/toolbox/update/',
   },
+  /** The web translator's page, which the flash card's translation row opens with "#en/zh/" and the word. */
+  webTranslator: 'https://fanyi.baidu.com/',
   /** The sentence of the day's look-up: a classical-poetry site ("/search.aspx?value=") and a web search ("/search?q="). */
   poetrySite: 'https://so.gushiwen.cn',
   webSearchSite: 'https://www.bing.com',
