@@ -7,6 +7,7 @@ import type {
   Platform,
   ScriptInterpreter,
 } from './types.ts';
+import { createWorkerPatternMatcher } from './patterns.ts';
 
 function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
@@ -202,5 +203,12 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       ...build,
     },
     interpreter: lazyInterpreter(),
+    crypto: {
+      get subtle() {
+        return globalThis.crypto?.subtle;
+      },
+      getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
+    },
+    patterns: createWorkerPatternMatcher(),
   };
 }
