@@ -6,8 +6,8 @@ import { overlayText } from '../../shell/backend.ts';
 import { goBack } from '../../shell/frame.ts';
 import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
-import { encryptText } from './cipher.ts';
-import { localDateTime } from './saved-text.ts';
+import { encryptText } from './cipher/cipher.ts';
+import { localDateTime } from './documents/saved-text.ts';
 import { initTextEditor, openLText, save, setText } from './texteditor.page.ts';
 
 const KEY = 'VYN';

@@ -12,11 +12,11 @@ import { decideSync, readStoredRecord, recordKinds, syncTexts, userDataPath, typ
 import { tr } from '../../shell/texts.ts';
 import { openDialog } from '../../shell/file-chooser.ts';
 import { byId, listItem, makeButton } from '../../shell/view.ts';
-import { encryptText } from './cipher.ts';
-import { saveAsFileName } from './file-name.ts';
-import { findLegacyTexts } from './legacy-texts.ts';
-import { fileMediaType, isTextType } from './media-type.ts';
-import { sameDocument } from './open-document.ts';
+import { encryptText } from './cipher/cipher.ts';
+import { saveAsFileName } from './documents/file-name.ts';
+import { findLegacyTexts } from './documents/legacy-texts.ts';
+import { fileMediaType, isTextType } from './documents/media-type.ts';
+import { sameDocument } from './documents/open-document.ts';
 import {
   itemContent,
   listLabel,
@@ -28,9 +28,9 @@ import {
   resavedItem,
   type SavedTextRecord,
   type TextItem,
-} from './saved-text.ts';
+} from './documents/saved-text.ts';
 import * as t from './texteditor.texts.ts';
-import { countWords } from './word-count.ts';
+import { countWords } from './documents/word-count.ts';
 
 /** A file chosen or dropped by the user: what the page reads of it. */
 export interface DocumentFile {

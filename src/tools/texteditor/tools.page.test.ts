@@ -4,7 +4,7 @@ import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../p
 import { createInterpreter } from '../../platform/interpreter.ts';
 import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
-import { encryptText } from './cipher.ts';
+import { encryptText } from './cipher/cipher.ts';
 import { initTextEditor } from './texteditor.page.ts';
 import { startTextTools } from './tools.page.ts';
 
@@ -43,7 +43,7 @@ const tap = async (id: string) => {
 
 // The page fetches the codecs on first use; fetched once here, later imports resolve at once.
 beforeAll(async () => {
-  await import('./codecs.ts');
+  await import('./tools/codecs.ts');
 });
 
 const loggedIn = { Email: 'ann@example.com', Password: 'd41d8cd98f00b204e9800998ecf8427e', Username: 'ann' };

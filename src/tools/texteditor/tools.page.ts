@@ -13,10 +13,10 @@ import { both, tr } from '../../shell/texts.ts';
 import { translate } from '../../shell/translate.ts';
 import { byId, makeButton } from '../../shell/view.ts';
 import { calc } from '../calculator/expression/bound-calc.ts';
-import { decrypt } from './cipher.ts';
+import { decrypt } from './cipher/cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
-import { find } from './find-replace.ts';
-import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
+import { find } from './tools/find-replace.ts';
+import { needsWarning, prepareCode, PRINT_NAME, valueText } from './tools/run-code.ts';
 import * as editorPage from './texteditor.page.ts';
 import {
   decrypting,
@@ -37,11 +37,11 @@ const FONT_STEP = 4;
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-type Codecs = typeof import('./codecs.ts');
+type Codecs = typeof import('./tools/codecs.ts');
 let codecs: Promise<Codecs> | null = null;
 /** The encoders, Decode and the password encryption, fetched once, on first use. */
 const loadCodecs = () =>
-  (codecs ??= import('./codecs.ts').catch((e: unknown) => {
+  (codecs ??= import('./tools/codecs.ts').catch((e: unknown) => {
     // Not fetched (the connection dropped): the next tap tries again.
     codecs = null;
     throw e;
