@@ -3,8 +3,8 @@
 import { platform } from '../../../shell/current-platform.ts';
 import { showPrompt, showToast } from '../../../shell/dialogs.ts';
 import { both } from '../../../shell/texts.ts';
-import type { EditorHooks } from '../editor-hooks.ts';
-import { findWhat, patternTooSlow, replaceWith } from '../tools.texts.ts';
+import type { EditorHooks } from './editor-hooks.ts';
+import { findWhat, patternTooSlow, replaceWith } from './tools.texts.ts';
 
 /** How long one match may run before the worker is ended. */
 export const PATTERN_TIME_LIMIT_MS = 1000;

@@ -1,5 +1,5 @@
 // The editor's encoders and Decode on a 1 MB text, each against a plain copy of the same text.
-// Run alone with `npx tsx src/tools/texteditor/tools.bench.ts`.
+// Run alone with `npx tsx src/tools/texteditor/tools/tools.bench.ts`.
 import { decrypt } from '../cipher/cipher.ts';
 import { decodeText } from './decode.ts';
 import { base64Encode, encodeUnicode } from './encoders.ts';

@@ -1,23 +1,23 @@
 // The editing view's tool row, Run, the keyboard shortcuts, the Tab key, drag and drop and the
 // desktop context menu. The texteditor page starts them with its hooks before it loads.
-import { services } from '../../../config/services.ts';
-import type { EditMenuEntry } from '../../platform/types.ts';
-import { backendRequest, withCredentials } from '../../shell/backend.ts';
-import { platform } from '../../shell/current-platform.ts';
-import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../shell/dialogs.ts';
-import { openDialog } from '../../shell/file-chooser.ts';
-import { md5 } from '../../shell/md5.ts';
-import { openWebPage } from '../../shell/navigation.ts';
-import { shell } from '../../shell/state.ts';
-import { both, tr } from '../../shell/texts.ts';
-import { translate } from '../../shell/translate.ts';
-import { byId, makeButton } from '../../shell/view.ts';
-import { calc } from '../calculator/expression/bound-calc.ts';
-import { decrypt } from './cipher/cipher.ts';
+import { services } from '../../../../config/services.ts';
+import type { EditMenuEntry } from '../../../platform/types.ts';
+import { backendRequest, withCredentials } from '../../../shell/backend.ts';
+import { platform } from '../../../shell/current-platform.ts';
+import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../../shell/dialogs.ts';
+import { openDialog } from '../../../shell/file-chooser.ts';
+import { md5 } from '../../../shell/md5.ts';
+import { openWebPage } from '../../../shell/navigation.ts';
+import { shell } from '../../../shell/state.ts';
+import { both, tr } from '../../../shell/texts.ts';
+import { translate } from '../../../shell/translate.ts';
+import { byId, makeButton } from '../../../shell/view.ts';
+import { calc } from '../../calculator/expression/bound-calc.ts';
+import { decrypt } from '../cipher/cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
-import { find } from './tools/find-replace.ts';
-import { needsWarning, prepareCode, PRINT_NAME, valueText } from './tools/run-code.ts';
-import * as editorPage from './texteditor.page.ts';
+import { find } from './find-replace.ts';
+import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
+import * as editorPage from '../texteditor.page.ts';
 import {
   decrypting,
   encrypting,
@@ -37,11 +37,11 @@ const FONT_STEP = 4;
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-type Codecs = typeof import('./tools/codecs.ts');
+type Codecs = typeof import('./codecs.ts');
 let codecs: Promise<Codecs> | null = null;
 /** The encoders, Decode and the password encryption, fetched once, on first use. */
 const loadCodecs = () =>
-  (codecs ??= import('./tools/codecs.ts').catch((e: unknown) => {
+  (codecs ??= import('./codecs.ts').catch((e: unknown) => {
     // Not fetched (the connection dropped): the next tap tries again.
     codecs = null;
     throw e;

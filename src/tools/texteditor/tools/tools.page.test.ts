@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../platform/fake.ts';
-import { createInterpreter } from '../../platform/interpreter.ts';
-import { bootPage } from '../../shell/page.ts';
-import { loadPageHtml } from '../../shell/testing.ts';
-import { encryptText } from './cipher/cipher.ts';
-import { initTextEditor } from './texteditor.page.ts';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../../platform/fake.ts';
+import { createInterpreter } from '../../../platform/interpreter.ts';
+import { bootPage } from '../../../shell/page.ts';
+import { loadPageHtml } from '../../../shell/testing.ts';
+import { encryptText } from '../cipher/cipher.ts';
+import { initTextEditor } from '../texteditor.page.ts';
 import { startTextTools } from './tools.page.ts';
 
 const startEditor = () => initTextEditor(startTextTools);
@@ -43,7 +43,7 @@ const tap = async (id: string) => {
 
 // The page fetches the codecs on first use; fetched once here, later imports resolve at once.
 beforeAll(async () => {
-  await import('./tools/codecs.ts');
+  await import('./codecs.ts');
 });
 
 const loggedIn = { Email: 'ann@example.com', Password: 'd41d8cd98f00b204e9800998ecf8427e', Username: 'ann' };
