@@ -96,7 +96,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       clear: () => localStorage.clear(),
     },
     http: browserHttp,
-    clock: { now: () => Date.now() },
+    clock: { now: () => Date.now(), monotonic: () => performance.now() },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

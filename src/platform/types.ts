@@ -34,6 +34,11 @@ export interface Http {
 export interface Clock {
   /** Unix time in ms. Local time comes from `new Date(now())`. */
   now(): number;
+  /**
+   * Ms on a clock that moves only with real elapsed time (`performance.now()`), whatever is done
+   * to the system clock: for measuring durations, never for telling the time.
+   */
+  monotonic(): number;
 }
 
 export type TimerId = number;

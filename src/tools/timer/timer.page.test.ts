@@ -108,6 +108,32 @@ describe('timer page', () => {
     expect(time()).toBe('00:59:59');
   });
 
+  it('counts real elapsed time: a system clock set an hour on or back moves neither count', () => {
+    const fake = open();
+    $<HTMLSelectElement>('Mode').value = 'Stopwatch';
+    $('Mode').dispatchEvent(new Event('change'));
+    $('StartButton').click();
+    fake.advance(3000);
+    fake.setNow(fake.clock.now() + 3_600_000);
+    fake.advance(1000);
+    expect(time()).toBe('00:00:04');
+    fake.setNow(fake.clock.now() - 7_200_000);
+    fake.advance(1000);
+    expect(time()).toBe('00:00:05');
+    $('PauseButton').click();
+
+    $<HTMLSelectElement>('Mode').value = 'Countdown';
+    $('Mode').dispatchEvent(new Event('change'));
+    slide('Minute', 10);
+    $('StartButton').click();
+    fake.advance(1000);
+    fake.setNow(fake.clock.now() + 3_600_000);
+    fake.advance(1000);
+    expect(time()).toBe('00:10:03');
+    expect(fake.spoken).toEqual([]);
+    expect(running()).toEqual([true, true, false]);
+  });
+
   it('Preview runs the tasks in either state; with no box ticked it does nothing', () => {
     const fake = open();
     $('PreviewButton').click();
