@@ -153,7 +153,16 @@ export interface BuildInfo {
 
 /** A value the sandboxed interpreter can take or give back. */
 export type ScriptValue = number | string | boolean | null | undefined | ScriptValue[] | { [k: string]: ScriptValue };
-export type ScriptFunction = (...args: ScriptValue[]) => ScriptValue;
+/**
+ * A host function bound into the sandbox. `argumentKind` says how the sandbox converts the
+ * arguments before they cross: "number" turns each declared parameter (`length` of them) into
+ * a number by the language's rule and drops the rest, "text" turns each argument into text; without
+ * it they are copied as they are.
+ */
+export interface ScriptFunction {
+  (...args: ScriptValue[]): ScriptValue;
+  argumentKind?: 'number' | 'text';
+}
 
 export interface ScriptBindings {
   [name: string]: ScriptValue | ScriptFunction;

@@ -1,4 +1,6 @@
 import type { ScriptInterpreter, Timers } from '../../platform/types.ts';
+import { errorTexts } from '../../shell/error-texts.ts';
+import type { TextPair } from '../../shell/texts.ts';
 
 export interface TaskSettings {
   runCode: boolean;
@@ -19,7 +21,7 @@ export interface TaskEnv {
   speechAvailable: boolean;
   speak(text: string): void;
   openWebPage(url: string): void;
-  toast(text: string): void;
+  toast(text: TextPair | string): void;
   alert(text: string): void;
   timers: Timers;
   isPageHidden(): boolean;
@@ -46,11 +48,6 @@ export function stripReservedWords(code: string): string {
   return code.replace(/coin|task|eval|localStorage/gi, '');
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 // encodeURIComponent throws on a lone surrogate; such a character cannot be sent, so it is
 // written as U+FFFD instead.
 function encodeComponent(text: string): string {
@@ -66,7 +63,7 @@ function runCode(s: TaskSettings, env: TaskEnv): void {
   try {
     env.interpreter.evaluate(stripReservedWords(s.code), {}, { timeLimitMs: RUN_CODE_TIME_LIMIT });
   } catch (e) {
-    env.toast(errorText(e));
+    env.toast(errorTexts(e));
   }
 }
 
@@ -100,7 +97,7 @@ export function runTimedTasks(s: TaskSettings, env: TaskEnv): Promise<void> {
         rest(s, env);
       },
       (e) => {
-        env.toast(errorText(e));
+        env.toast(errorTexts(e));
         rest(s, env);
       },
     );
