@@ -38,6 +38,23 @@ const tap = async (page: Page, ...faces: string[]) => {
 const toastTexts = (page: Page) => page.$$eval('.toast', (ts) => ts.map((t) => t.textContent));
 
 describe('calculator page', () => {
+  it('loads the sandbox again on the next use after a failed load', async () => {
+    const context = await themed('en-US', 'Light');
+    const page = await open(context, 'calculator.html');
+    // The network fails while the sandbox is first loaded, then comes back.
+    let offline = true;
+    await context.route(/\/assets\//, (route) => (offline ? route.abort() : route.continue()));
+    await page.fill('#Formula', '1+2');
+    await page.press('#Formula', 'Enter');
+    await page.waitForSelector('.toast');
+    expect(await toastTexts(page)).toEqual([expect.stringMatching(/could not be loaded|import/i)]);
+    expect(await line(page)).toBe('1+2');
+    offline = false;
+    await page.press('#Formula', 'Enter');
+    expect(await lineBecomes(page, '1+2 = 3')).toBe('1+2 = 3');
+    await context.close();
+  });
+
   it('evaluates from the keys, closes parentheses, reports failures and survives an endless loop', async () => {
     const context = await themed('en-US', 'Light');
     const wasm: string[] = [];
