@@ -7,7 +7,7 @@ import type {
   QuickJSRuntime,
   QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
-import type { ScriptBindings, ScriptFunction, ScriptInterpreter, ScriptValue } from './types.ts';
+import type { ScriptBindings, ScriptFunction, ScriptInterpreter, ScriptNamespace, ScriptValue } from './types.ts';
 import {
   MAX_VALUE_SIZE,
   argumentTooLarge,
@@ -184,6 +184,10 @@ interface Sandbox {
 
 // Marks the sandbox's own errors raised inside it, so that their description is the bilingual one.
 const OWN_MESSAGE = 'sandboxMessage';
+
+function isNamespace(v: ScriptBindings[string]): v is ScriptNamespace {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).some((m) => typeof m === 'function');
+}
 
 export function createInterpreter(options: InterpreterOptions = {}): SandboxInterpreter {
   const memoryLimit = options.memoryLimitBytes ?? 64 * 1024 * 1024;
@@ -420,7 +424,12 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
       try {
         for (const [name, value] of Object.entries(bindings)) {
           if (typeof value === 'function') ctx.setProp(scope, name, hostFunction(s, name, value, functions));
-          else toVm(s, value, 0).consume((h) => ctx.setProp(scope, name, h));
+          else if (isNamespace(value)) {
+            ctx.newObject().consume((o) => {
+              for (const [member, fn] of Object.entries(value)) ctx.setProp(o, member, hostFunction(s, `${name}.${member}`, fn, functions));
+              ctx.setProp(scope, name, o);
+            });
+          } else toVm(s, value, 0).consume((h) => ctx.setProp(scope, name, h));
         }
         deadline = now() + limitMs;
         const result = ctx.callFunction(s.runner, ctx.undefined, scope, source);

@@ -164,8 +164,13 @@ export interface ScriptFunction {
   argumentKind?: 'number' | 'text';
 }
 
+/** Functions bound under one name, as members: `console.log`. */
+export interface ScriptNamespace {
+  [member: string]: ScriptFunction;
+}
+
 export interface ScriptBindings {
-  [name: string]: ScriptValue | ScriptFunction;
+  [name: string]: ScriptValue | ScriptFunction | ScriptNamespace;
 }
 
 /**

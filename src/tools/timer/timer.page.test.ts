@@ -172,6 +172,24 @@ describe('timer page', () => {
     expect(fake.toastsShown).toHaveLength(1);
   });
 
+  it('gives the code alert, console.log and speak, shown after it has run, at most ten', async () => {
+    const fake = open({ interpreter: createInterpreter() });
+    tick('RunCodeCheck', true);
+    tick('CreateMessageBoxCheck', false);
+    await fake.interpreter.load();
+    $('RunCodeInput').value =
+      'alert("Tea " + 1); console.log("steeping", [1, 2]); speak("ready"); for (var i = 0; i < 50; i++) console.log(i)';
+    $('PreviewButton').click();
+    expect(fake.alerts).toEqual(['Tea 1']);
+    expect(fake.toastsShown).toEqual(['steeping 1,2', '0', '1', '2', '3', '4', '5', '6']);
+    expect(fake.spoken).toEqual(['ready', 'Time out!']);
+
+    fake.toastsShown.length = 0;
+    $('RunCodeInput').value = 'console.log(typeof document, typeof fetch, typeof XMLHttpRequest); null.x';
+    $('PreviewButton').click();
+    expect(fake.toastsShown).toEqual(['undefined undefined undefined', "TypeError: cannot read property 'x' of null"]);
+  });
+
   it('a hidden page posts a notification when granted, and shows nothing in a browser without it', () => {
     const fake = open({ notificationPermission: 'granted' });
     fake.setHidden(true);
