@@ -173,6 +173,28 @@ describe('formula pages', () => {
     await context.close();
   });
 
+  it('shows a coefficient exactly as typed and reads it as a numeric value', async () => {
+    const context = await themed('en-US', 'Light');
+    const page = await open(context, 'equation12.html');
+    const mirrors = () => page.$$eval(['#aLabel', '#bLabel', '#cLabel'].join(','), (ls) => ls.map((l) => l.textContent));
+    await page.locator('#aInput').pressSequentially('-');
+    expect(await mirrors()).toEqual(['-', 'b', 'c']);
+    await page.locator('#aInput').pressSequentially('1');
+    await page.locator('#bInput').pressSequentially('0x10');
+    await page.locator('#cInput').pressSequentially('1e400');
+    expect(await mirrors()).toEqual(['-1', '0x10', '1e400']);
+    // b = 16 and c = Infinity: Δ = 256 + Infinity.
+    expect(await page.inputValue('#DeltaInput')).toBe('Infinity > 0');
+    await page.fill('#cInput', '0');
+    expect([await page.inputValue('#DeltaInput'), await page.inputValue('#x1Input'), await page.inputValue('#x2Input')]).toEqual([
+      '256 > 0',
+      '0',
+      '16',
+    ]);
+    await screenshot(page, 'equation12-as-typed');
+    await context.close();
+  });
+
   it('solves on the other formula pages, within a phone screen', async () => {
     const cases = [
       ['equation21', 'en-US', 'Light', { a1: '1', b1: '1', c1: '3', a2: '1', b2: '-1', c2: '1' }, ['xInput', 'yInput'], ['2', '1']],
