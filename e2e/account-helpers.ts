@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { credentialInHeader } from '../test/fixtures/app-server.ts';
 import { baseUrl } from './browser.ts';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -47,9 +48,11 @@ export async function answerPrompt(page: Page, text: string): Promise<void> {
 }
 
 export async function api(method: 'GET' | 'POST', path: string, fields: Record<string, string>): Promise<{ status: number; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const body = new URLSearchParams(fields).toString();
+  // A GET carries a credential in its Authorization header, as the client sends it.
+  const { query, headers } = method === 'GET' ? credentialInHeader(fields) : { query: fields, headers: {} };
+  const body = new URLSearchParams(query).toString();
   const url = baseUrl() + 'api/' + path + (method === 'GET' ? '?' + body : '');
-  const r = await fetch(url, method === 'POST' ? { method, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : undefined);
+  const r = await fetch(url, method === 'POST' ? { method, body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : { headers });
   const text = await r.text();
   let json: unknown = null;
   try {

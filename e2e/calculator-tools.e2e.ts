@@ -1,6 +1,7 @@
 // The molar mass, date and currency pages in Chromium against the real server and the stand-ins.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { basicCredential } from '../src/shell/account-rules.ts';
 import { baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
@@ -148,7 +149,8 @@ describe('date page', () => {
     });
     expect(signup.status).toBe(200);
     await signup.body?.cancel();
-    const verify = await fetch(baseUrl() + `api/userdata/verify.php?email=${encodeURIComponent(email)}&password=${password}&time=1`);
+    const credential = { headers: { authorization: basicCredential(email, password) } };
+    const verify = await fetch(baseUrl() + 'api/userdata/verify.php?time=1', credential);
     const account = (await verify.json()) as { username: string; pass: boolean };
     expect(account.pass).toBe(true);
 
@@ -172,7 +174,7 @@ describe('date page', () => {
     expect(expected).toEqual({ date: new Date(2027, 0, 1).getTime(), name: '新年', time: expect.any(Number) });
     expect(expected.time - new Date('2026-12-23T10:00:00').getTime()).toBeLessThan(60000);
     const path = encodeURIComponent(`userdata/datecountdown/${account.username}.txt`);
-    const file = await fetch(baseUrl() + `api/get.php?time=1&url=${path}&email=${encodeURIComponent(email)}&password=${password}`);
+    const file = await fetch(baseUrl() + `api/get.php?time=1&url=${path}`, credential);
     expect(await file.json()).toEqual(expected);
     // The home screen shows the saved countdown.
     const home = await openAt(context, 'index.html');

@@ -1,22 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { roomyLimits } from '../test/fixtures/app-server.ts';
+import { freePort } from '../test/fixtures/free-port.ts';
 
 const root = resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 async function waitFor(url: string, ms: number): Promise<void> {
   const end = Date.now() + ms;
@@ -59,7 +49,8 @@ export default async function setup(project: TestProject) {
   const child: ChildProcess = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: dataDir },
+    // Every test signs up and logs in from this one machine: limits per client that tests stay within.
+    env: { ...process.env, ...env, ...roomyLimits, PORT: String(port), HOST: '127.0.0.1', TOOLBOX_DATA: dataDir },
     detached: true,
   });
   const baseUrl = `http://127.0.0.1:${port}/`;

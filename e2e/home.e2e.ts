@@ -154,4 +154,23 @@ describe('home page', () => {
     expect(outside.at(-1)).toMatch(/\/download\/toolbox\/linux\//);
     await context.close();
   });
+
+  it('shows a countdown stored with its date as a numeric text on the home screen and on the date page', async () => {
+    const context = await newContext(browser);
+    // Other versions store the day as its decimal text; both pages must read it as a date.
+    const day = new Date(2026, 11, 24).getTime();
+    await context.addInitScript((ms) => {
+      localStorage.setItem('DateCountdown', JSON.stringify({ date: String(ms), name: 'Trip', time: 5 }));
+    }, day);
+    const home = await context.newPage();
+    await home.clock.install({ time: new Date('2026-12-23T10:00:00') });
+    // Any action keeps the login dialog away.
+    await home.goto(baseUrl() + 'index.html?action=none');
+    await home.waitForSelector('html[data-ready]');
+    expect(await home.textContent('#Quote')).toBe('Trip: 1 day remaining');
+    await reloadedBy(home, () => home.click('#Quote'));
+    expect(home.url()).toMatch(/\/date\.html$/);
+    expect([await home.inputValue('#Name'), await home.inputValue('#Date')]).toEqual(['Trip', '12/24/2026']);
+    await context.close();
+  });
 });

@@ -29,7 +29,8 @@ export function buildIfNeeded() {
 /** The server as one plain-JavaScript file: no TypeScript loader between a request and the code. */
 export function buildServerIfNeeded() {
   const out = join(root, '.build', 'server.mjs');
-  const sources = ['server', 'config'].map((d) => join(root, d));
+  // The server shares the address rules with the client.
+  const sources = ['server', 'config', 'src/shell'].map((d) => join(root, d));
   const built = existsSync(out) ? statSync(out).mtimeMs : 0;
   if (built && sources.every((d) => newest(d) <= built)) return out;
   const r = spawnSync(

@@ -3,14 +3,19 @@ import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { chatTimeoutMs } from './chat-model.ts';
 import type { Context } from './context.ts';
 import { HttpError } from './http.ts';
+import { parseRequestJson } from './json.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { defaultLimits, OutsideError, type FetchLimits } from './outside-fetch.ts';
+import { pagePolicyOf } from './page-policy.ts';
+import { rateLimitStore } from './store/counters.ts';
 import { DigestChecker } from './passwords.ts';
 import { accountRoutes } from './routes/account.ts';
+import { dictionaryRoutes } from './routes/dictionary.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { ensureToolboxFile, proxyRoutes } from './routes/proxy.ts';
@@ -19,7 +24,7 @@ import { translateRoutes } from './routes/translate.ts';
 import { userdataRoutes } from './routes/userdata.ts';
 import { wallpaperRoutes } from './routes/wallpaper.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
-import { openSqliteStore } from './store/sqlite.ts';
+import { openStore } from './store/open.ts';
 import { ChangeRefused, type Store } from './store/store.ts';
 
 export interface AppOptions {
@@ -35,7 +40,20 @@ export interface AppOptions {
   now?: () => number;
   fetchLimits?: Partial<FetchLimits>;
   chatTimeoutMs?: number;
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** The whole request, head and body, must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** How often the server looks for requests over their time. */
+  checkMs: number;
+}
+
+// A slow client must not hold a connection for minutes: the largest upload still arrives in
+// time over a slow phone line.
+export const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 15_000, checkMs: 2_000 };
 
 /** Query strings carry digests: logs show only the path. */
 export const logSerializers = {
@@ -63,12 +81,25 @@ function serviceHosts(settings: Settings): string[] {
   return hosts;
 }
 
+/** Headers of every reply. HTTPS, and so HSTS, is the business of the TLS front of a deployment. */
+export const securityHeaders = {
+  'content-security-policy': "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+/** Trusts the nearest `hops` proxies, as a number of hops does in proxy-addr. */
+const hopsTrusted = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 /** Builds the HTTP app: the built pages at /, the backend under /api/. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? settingsFromEnv(options.env ?? process.env);
   mkdirSync(settings.dataDir, { recursive: true });
   ensureToolboxFile(settings.dataDir);
-  const store = options.store ?? openSqliteStore(settings.dataDir);
+  const store = options.store ?? (await openStore(settings));
   const ctx: Context = {
     settings,
     store,
@@ -79,13 +110,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     chatTimeoutMs: options.chatTimeoutMs ?? chatTimeoutMs,
   };
 
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: typeof settings.trustProxy === 'number' ? hopsTrusted(settings.trustProxy) : settings.trustProxy,
     // One logger for all requests: a child per request costs more than its request id is worth.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
-    serverFactory: (handler) => createServer({ maxHeaderSize }, handler),
+    serverFactory: (handler) =>
+      createServer(
+        { maxHeaderSize, requestTimeout: timeouts.requestMs, headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkMs },
+        handler,
+      ),
   });
   app.addHook('onClose', async () => store.close());
 
@@ -101,19 +138,37 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     } else {
       req.log.error({ err }, 'request failed');
     }
-    if (status === 429) reply.header('retry-after', '900');
+    if (status === 429 && !reply.hasHeader('retry-after')) reply.header('retry-after', '900');
     return reply.status(status).send({ error: message });
   });
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith('/api/') ? reply.status(404).send({ error: 'not found' }) : reply.status(404).type('text/plain; charset=utf-8').send('Not found'),
   );
 
+  // Every reply: no sniffing, no framing, no referrer, and for the API a policy that allows
+  // nothing; pages and the pages the backend makes set their own policy. One fixed set, so that
+  // it costs the hot reads nothing to speak of.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
+  });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(store.counters, ctx.now) });
   await app.register(formbody);
+  // JSON that nests too deep is refused before anything walks it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseRequestJson(body as string, 'the body'));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
   await app.register(
     async (api) => {
       accountRoutes(api, ctx);
       userdataRoutes(api, ctx);
       proxyRoutes(api, ctx);
+      dictionaryRoutes(api);
       translateRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       wallpaperRoutes(api, ctx);
@@ -130,8 +185,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       index: ['index.html'],
       // Built assets carry a hash of their content in the name: they never change, so the
       // browser need not ask again. Pages themselves are checked on every load.
-      setHeaders(reply, path) {
+      setHeaders(reply, path, stat) {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        if (path.endsWith('.html')) reply.header('content-security-policy', pagePolicyOf(path, stat));
       },
     });
   }

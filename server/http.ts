@@ -12,14 +12,11 @@ export class HttpError extends Error {
 
 type Fields = Record<string, unknown> | undefined;
 
-/** The fields of a request: the query for GET, the form body (then the query) for POST. */
+/** The fields of a request: the query for GET, the form body alone for POST. */
 export function fieldsOf(req: FastifyRequest): (name: string) => unknown {
-  const query = req.query as Fields;
-  const body = req.body && typeof req.body === 'object' ? (req.body as Fields) : undefined;
-  return (name) => {
-    if (body && Object.hasOwn(body, name)) return body[name];
-    return query && Object.hasOwn(query, name) ? query[name] : undefined;
-  };
+  const fields = (req.method === 'GET' || req.method === 'HEAD' ? req.query : req.body) as Fields;
+  const own = fields && typeof fields === 'object' ? fields : undefined;
+  return (name) => (own && Object.hasOwn(own, name) ? own[name] : undefined);
 }
 
 /** One text field, or undefined when absent; a repeated or non-text field is refused. */
@@ -47,5 +44,5 @@ export const success = { success: true };
 
 /** Headers for anything served on our origin that holds outside or user text. */
 export function noSniff(reply: FastifyReply): FastifyReply {
-  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; sandbox");
+  return reply.header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox");
 }

@@ -21,7 +21,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/generate.php', async (req, reply) => {
     const get = fieldsOf(req);
     const index = positiveInt(required(get, 'index', 20), 'index');
-    const account = await requireAccount(ctx, get);
+    const account = await requireAccount(ctx, req);
     const username = optional(get, 'username', 1000);
     if (username !== undefined && username !== account.username) throw new HttpError(403, 'the user name does not belong to this account');
     const stored = await ctx.store.readFile(account.index, 'text');

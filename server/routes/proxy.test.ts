@@ -1,9 +1,11 @@
 import { createServer, type Server } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { services } from '../../config/services.ts';
-import { startTestServer, type TestServer } from '../../test/fixtures/app-server.ts';
+import { rawRequest, startTestServer, type TestServer } from '../../test/fixtures/app-server.ts';
+import { defaultLimits } from '../settings.ts';
 import type { Context } from '../context.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { serviceTarget, withQueryField } from './proxy.ts';
@@ -151,6 +153,47 @@ describe('get.php of outside addresses', () => {
     const r = await proxy(address.replace('PORT', String(hidden.port)));
     expect(r.status).toBe(status);
     expect(r.json().error).toBeTruthy();
+  });
+});
+
+describe('get.php and the machine itself', () => {
+  it("never reaches a server on the host's own addresses or in a reserved or special range", async () => {
+    const hits: string[] = [];
+    const target = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"hit":true}');
+    });
+    // On every interface, IPv4 and IPv6.
+    await new Promise<void>((ok) => target.listen(0, '::', ok));
+    const port = (target.address() as AddressInfo).port;
+    try {
+      const own = Object.values(networkInterfaces())
+        .flatMap((list) => list ?? [])
+        .filter((a) => !a.address.startsWith('fe80'))
+        .map((a) => (a.family === 'IPv6' ? `[${a.address}]` : a.address));
+      const special = ['192.0.0.1', '192.0.2.2', '198.18.0.1', '198.51.100.1', '203.0.113.1', '240.0.0.1', '224.0.0.1', '255.255.255.255', '[2001:db8::1]', '[fd00::2]', '[::ffff:192.0.2.2]', '[64:ff9b::7f00:1]'];
+      for (const host of [...own, ...special]) {
+        const r = await proxy(`http://${host}:${port}/secret`);
+        expect([host, r.status]).toEqual([host, 403]);
+      }
+      expect(hits).toEqual([]);
+    } finally {
+      target.closeAllConnections();
+      target.close();
+    }
+  });
+
+  it('holds at most a few outside fetches of one client at a time', async () => {
+    const from = (address: string, path: string) => rawRequest(`${srv.base}api/get.php?${new URLSearchParams({ time: '1', url: allowed.origin + path })}`, { localAddress: address });
+    const slow = Array.from({ length: defaultLimits.proxyFetches }, () => from('127.0.0.2', '/slow'));
+    await new Promise((r) => setTimeout(r, 200));
+    const refused = await from('127.0.0.2', '/json');
+    expect([refused.status, refused.json().error]).toEqual([429, 'too many fetches under way from this address; try again when they are done']);
+    // The user's own files are no outside fetch, and other clients are not held up.
+    expect((await rawRequest(`${srv.base}api/get.php?time=1&url=toolbox.txt`, { localAddress: '127.0.0.2' })).status).toBe(200);
+    expect((await from('127.0.0.3', '/json')).status).toBe(200);
+    expect(new Set((await Promise.all(slow)).map((r) => r.status))).toEqual(new Set([504]));
+    expect((await from('127.0.0.2', '/json')).status).toBe(200);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqliteStore } from '../store/sqlite.ts';
 import { credential, md5, request, signUp, snapshot, startTestServer, type TestAccount, type TestServer } from '../../test/fixtures/app-server.ts';
 
 let srv: TestServer;
@@ -91,6 +92,48 @@ describe('whole uploads and reads', () => {
     expect(r.status, r.text).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(r.text).not.toContain('scrypt');
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const nested = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const deep = (n: number) => `{"a":${nested(n - 1)},"time":1}`;
+
+  it('is refused with a clear 400 on every way in, and within the limit is taken', async () => {
+    await upload(owner, { dir: 'names/', text: '{"names":["x"],"time":1}' });
+    const before = snapshot(srv.dataDir);
+    const cases: [string, Record<string, string>][] = [
+      ['a whole record', { dir: 'names/', text: deep(65) }],
+      ['a whole record 10,000 deep', { dir: 'names/', text: deep(10_000) }],
+      ['one member', { dir: 'names/', key1: 'names', time: '2', text: nested(64) }],
+      ['one element of a list', { dir: 'names/', key1: 'names', key2: '0', time: '2', text: nested(63) }],
+      ['one element 10,000 deep', { dir: 'names/', key1: 'names', key2: '0', time: '2', text: nested(10_000) }],
+    ];
+    for (const [what, fields] of cases) {
+      const r = await upload(owner, fields);
+      expect([what, r.status, r.json().error]).toEqual([what, 400, 'text nests deeper than 64 levels']);
+    }
+    const body = await request(srv.base + 'api/userdata/upload.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"dir":${nested(10_000)}}` });
+    expect([body.status, body.json().error]).toEqual([400, 'the body nests deeper than 64 levels']);
+    expect(snapshot(srv.dataDir)).toEqual(before);
+
+    expect((await upload(owner, { dir: 'names/', text: deep(64) })).status).toBe(200);
+    expect((await upload(owner, { dir: 'names/', key1: 'a', key2: '0', time: '3', text: nested(62) })).status).toBe(200);
+    // What the member updates made can be uploaded whole again.
+    const doc = (await read(`userdata/names/${owner.username}.txt`, credential(owner))).text;
+    expect((await upload(owner, { dir: 'names/', text: doc })).status).toBe(200);
+  });
+
+  it('leaves a stored record of any depth open to member updates', async () => {
+    // A record stored before deep JSON was refused.
+    const stored = `{"names":["x"],"deep":${nested(10_000)},"time":1}`;
+    const direct = openSqliteStore(srv.dataDir);
+    await direct.writeFile(owner.index, 'datecountdown', stored, 1);
+    await direct.close();
+    await srv.restart();
+    const r = await upload(owner, { dir: 'datecountdown/', key1: 'names', key2: '0', time: '5', text: '"y"' });
+    expect([r.status, r.text]).toEqual([200, '{"success":true}']);
+    expect((await read(`userdata/datecountdown/${owner.username}.txt`, credential(owner))).text).toBe(`{"names":["y"],"deep":${nested(10_000)},"time":5}`);
   });
 });
 

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { reservedUsername, usernameRule } from '../../src/shell/account-rules.ts';
 import type { Context } from '../context.ts';
-import { requireAccount } from '../credentials.ts';
+import { credentialOf, requireAccount } from '../credentials.ts';
 import { fieldsOf, HttpError, optional, required, success } from '../http.ts';
+import { parseRequestJson, stringifyJson } from '../json.ts';
 import { ChangeRefused, userDirs, type UserDir } from '../store/store.ts';
-import { reservedUsername, usernameRule } from './account.ts';
 
 const maxTextBytes = 5 * 1024 * 1024;
 /** The raw form may be percent-encoded three times over (CJK text), plus the other fields. */
@@ -35,10 +36,10 @@ const isShared = (text: string): boolean => {
 
 /**
  * A user-data file by its name ("userdata/" + directory + user name + ".txt"), or undefined when
- * the name is none. Records are private to their owner, whose `email` and `password` must come
- * along; a word-list collection is also open to anyone while its owner shares it.
+ * the name is none. Records are private to their owner, whose credential must come along; a
+ * word-list collection is also open to anyone while its owner shares it.
  */
-export async function readUserFile(ctx: Context, name: string, get: (n: string) => unknown): Promise<string | undefined> {
+export async function readUserFile(ctx: Context, name: string, req: FastifyRequest): Promise<string | undefined> {
   const m = userFile.exec(name);
   if (!m) return undefined;
   const dir = m[1] as UserDir;
@@ -53,9 +54,9 @@ export async function readUserFile(ctx: Context, name: string, get: (n: string) 
   if (!owner) throw new HttpError(404, 'no such file');
   let refusal: HttpError | undefined;
   let isOwner = false;
-  if (optional(get, 'email') !== undefined || optional(get, 'password') !== undefined) {
+  if (credentialOf(req) !== undefined) {
     try {
-      isOwner = (await requireAccount(ctx, get)).index === owner.index;
+      isOwner = (await requireAccount(ctx, req)).index === owner.index;
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       refusal = e;
@@ -80,14 +81,11 @@ export function userdataRoutes(app: FastifyInstance, ctx: Context): void {
     const key1 = optional(get, 'key1', 1000);
     const key2Text = optional(get, 'key2', 20);
     const timeText = optional(get, 'time', 20);
-    const account = await requireAccount(ctx, get);
+    const account = await requireAccount(ctx, req);
     if (filename !== account.username) throw new HttpError(403, 'filename must be the user name of the account');
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new HttpError(400, 'text is not JSON');
-    }
+    // A member sits one level down in the document (two in a list), and the whole document must
+    // stay within the limit, or the next upload of it whole would be refused.
+    const value = parseRequestJson(text, 'text', key1 === undefined ? 0 : key2Text ? 2 : 1);
     const now = ctx.now();
     if (key1 === undefined) {
       if (!isObject(value)) throw new HttpError(400, 'text must be a JSON object');
@@ -118,7 +116,7 @@ export function userdataRoutes(app: FastifyInstance, ctx: Context): void {
           list[key2] = value;
         }
         setMember(doc, 'time', time);
-        return JSON.stringify(doc);
+        return stringifyJson(doc);
       },
       now,
     );

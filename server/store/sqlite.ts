@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { memoryCounters } from './counters.ts';
 import { emailKey, type Account, type CreateResult, type Feedback, type PendingReset, type Store, type UserDir } from './store.ts';
 
 const schema = `
@@ -60,12 +61,20 @@ interface AccountRow {
 const toAccount = (r: AccountRow | undefined): Account | undefined =>
   r && { index: r.id, email: r.email, username: r.username, passwordHash: r.password_hash, created: r.created };
 
+export interface SqliteOptions {
+  /**
+   * FULL (the default) syncs the log at every commit, so an acknowledged write survives a power
+   * loss; NORMAL survives a crash of the process only. The bench compares the two.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
 /** The embedded store: one SQLite file in the data folder. */
-export function openSqliteStore(dataDir: string): Store {
+export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): Store {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'toolbox.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
@@ -158,6 +167,8 @@ export function openSqliteStore(dataDir: string): Store {
   let lastPrune = 0;
 
   const store: Store = {
+    // One process serves this file, so its own memory is shared enough.
+    counters: memoryCounters(),
     async createAccount(a): Promise<CreateResult> {
       try {
         const r = q.insertAccount.run(a.email, emailKey(a.email), a.username, a.passwordHash, a.created);

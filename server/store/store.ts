@@ -1,5 +1,6 @@
 // The backend's storage. Routes speak only this interface, so that a PostgreSQL store serving
 // several backend processes can take the embedded SQLite store's place.
+import type { Counters } from './counters.ts';
 
 export const userDirs = ['datecountdown', 'names', 'text', 'wordlist'] as const;
 export type UserDir = (typeof userDirs)[number];
@@ -47,6 +48,9 @@ export class ChangeRefused extends Error {
 }
 
 export interface Store {
+  /** Hit counts and claims that every process serving this store shares. */
+  readonly counters: Counters;
+
   createAccount(a: Omit<Account, 'index'>): Promise<CreateResult>;
   accountByEmail(email: string): Promise<Account | undefined>;
   accountByIndex(index: number): Promise<Account | undefined>;
@@ -62,9 +66,12 @@ export interface Store {
   /** Puts the pending hash in force when the token is known and not expired; returns the account. */
   confirmReset(tokenHash: string, now: number): Promise<Account | undefined>;
 
-  /** Wrong digests for an address (lower case) since `since`; a record older than `since` may be dropped. */
-  loginFailures(emailKey: string, since: number): Promise<number>;
-  addLoginFailure(emailKey: string, at: number): Promise<void>;
+  /**
+   * Wrong digests counted under `key` (an address with a client, or a client alone) since
+   * `since`; a record older than a day may be dropped.
+   */
+  loginFailures(key: string, since: number): Promise<number>;
+  addLoginFailure(key: string, at: number): Promise<void>;
 
   readFile(index: number, dir: UserDir): Promise<string | undefined>;
   writeFile(index: number, dir: UserDir, text: string, now: number): Promise<void>;

@@ -1,5 +1,5 @@
 // The Feedback page: a message from the user to the backend.
-import { isEmail } from '../shell/account.ts';
+import { isEmail } from '../shell/account-rules.ts';
 import { backendRequest } from '../shell/backend.ts';
 import { showAlert, showToast } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../config/app.ts';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import { bootPage } from '../shell/page.ts';
 import { loadPageHtml, startTestPage } from '../shell/testing.ts';
-import { initIndex, isNewer } from './index.page.ts';
+import { initIndex } from './index.page.ts';
 
 const NOW = '2026-12-23T12:00:00';
 const TOMORROW = new Date('2026-12-24T00:00:00').getTime();
@@ -90,6 +90,7 @@ describe('entries and texts', () => {
 describe('the countdown and the sentence of the day', () => {
   it.each([
     ['English', TOMORROW, 'Trip: 1 day remaining'],
+    ['English', String(TOMORROW), 'Trip: 1 day remaining'],
     ['English', TODAY, 'Trip: 0 day remaining'],
     ['English', TODAY + 10 * 86400000, 'Trip: 10 days remaining'],
     ['English', TODAY - 3 * 86400000, 'Trip: 3 days remaining'],
@@ -178,7 +179,7 @@ describe('the countdown synchronised when logged in', () => {
     const fake = open({ store: LOGIN }, (f) => loggedIn(f, { text: countdown(TOMORROW, 'Exam', 9) }));
     await fake.settle();
     const [read] = reads(fake, 'userdata/datecountdown/ann.txt');
-    expect(read.fields).toMatchObject({ email: 'ann@example.com', password: LOGIN.Password });
+    expect(receivedFields(read)).toMatchObject({ email: 'ann@example.com', password: LOGIN.Password });
     expect(quote()).toBe('Exam: 1 day remaining');
     expect(JSON.parse(fake.data.get('DateCountdown')!)).toEqual({ date: TOMORROW, name: 'Exam', time: 9 });
     expect(sent(fake, 'upload.php')).toHaveLength(0);
@@ -226,21 +227,6 @@ describe('the update check', () => {
     JSON.stringify({ backend, android: { ver }, electron: { ver }, ios: { ver } });
   const withFile = (text: string) => (f: FakePlatform) =>
     f.respondTo('get.php', (req) => (req.fields!.url === 'toolbox.txt' ? { text } : { status: 404 }));
-
-  it.each([
-    ['11.0', true],
-    ['10.2', true],
-    ['10.10', true],
-    ['10.1', false],
-    ['10.0', false],
-    ['9.9', false],
-    ['10.1.5', false],
-    ['11', true],
-    ['x.y', false],
-  ])('%s against 10.1 is newer: %s', (newest, newer) => {
-    expect(isNewer(newest, '10.1')).toBe(newer);
-  });
-  it('10.1 is newer than 9.9 by its major', () => expect(isNewer('10.1', '9.9')).toBe(true));
 
   it('reads toolbox.txt through the proxy and stores a new backend; a browser is not asked to update', async () => {
     const fake = open({}, withFile(file('99.0', 'https://backend2.example/api/')));
@@ -317,10 +303,9 @@ describe('download', () => {
   it('refused, it steps back, or closes the window of a first page', () => {
     let fake = open({ query: '?action=dl', confirmAnswers: [false], historyLength: 3 });
     expect(fake.backs).toBe(1);
-    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     fake = open({ query: '?action=dl', confirmAnswers: [false], historyLength: 1 });
     expect(fake.backs).toBe(0);
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(fake.closes).toBe(1);
     expect(fake.navigated).toEqual([]);
   });
 

@@ -12,7 +12,10 @@ import { readStoredRecord, recordKinds, syncOnOpen, type TimedRecord } from '../
 import { tr } from '../shell/texts.ts';
 import { searchURL } from '../shell/address.ts';
 import { dateDiff } from '../shell/date-diff.ts';
+import { shownCountdown, type StoredCountdown } from '../shell/countdown.ts';
 import { openWebPage, openWindow } from '../shell/navigation.ts';
+import { downloadTarget } from './download-address.ts';
+import { updateDecision } from './update-check.ts';
 import {
   askDownload,
   change,
@@ -28,10 +31,7 @@ import {
 } from './index.texts.ts';
 
 
-interface Countdown extends TimedRecord {
-  date?: unknown;
-  name?: unknown;
-}
+type Countdown = TimedRecord & StoredCountdown;
 
 let countdown: Countdown | null = null;
 /** What `Quote` holds, which decides what a tap on it does. */
@@ -42,15 +42,6 @@ function setQuote(text: string, mode: typeof quoteMode): void {
   quoteMode = mode;
   byId('Quote').classList.toggle('actionable', mode !== 'greeting');
   resize();
-}
-
-/** The countdown's day, when the record is one to show: a name and a date that are not empty. */
-function shownCountdown(c: Countdown | null): { name: string; date: number } | null {
-  if (!c) return null;
-  const { date, name } = c;
-  if (typeof name !== 'string' || name === '') return null;
-  if (typeof date !== 'number' || !Number.isFinite(date) || date === 0) return null;
-  return { name, date };
 }
 
 function startOfToday(): number {
@@ -110,56 +101,23 @@ function sentenceMenu(event: MouseEvent): void {
 
 /** Opens the download or store address for this platform. */
 export function getToolbox(newWindow: boolean): void {
-  const f = shell.flags;
-  const d = app.downloads;
-  let url: string;
-  let inPlace = !newWindow;
-  if (f.isAndroid) url = platform().locale.languageTag() === 'zh-CN' ? d.androidChina : d.googlePlay;
-  else if (f.isiOS) {
-    url = d.appStore;
-    inPlace = true;
-  } else if (f.isWindows) url = d.windows;
-  else if (f.isMac) url = d.mac;
-  else if (f.isLinux) url = d.linux;
-  else url = d.other;
+  const { url, inPlace } = downloadTarget(shell.flags, platform().locale.languageTag(), app.downloads, newWindow);
   if (inPlace) platform().navigation.open(url);
   else openWebPage(url);
 }
 
-/** True when version `newest` is above `current` by its major, or by its minor at an equal major. */
-export function isNewer(newest: string, current: string): boolean {
-  const [a, b] = [newest, current].map((v) => v.split('.').slice(0, 2).map(Number));
-  if (a[0] > b[0]) return true;
-  return a[0] === b[0] && a[1] > b[1];
-}
-
-interface UpdateFile {
-  backend?: unknown;
-  android?: { ver?: unknown };
-  electron?: { ver?: unknown };
-  ios?: { ver?: unknown };
-}
-
 function checkUpdate(data: unknown): void {
-  if (typeof data !== 'object' || data === null) return;
-  const file = data as UpdateFile;
-  if (typeof file.backend === 'string' && file.backend !== '' && file.backend !== shell.backend) {
-    // Takes effect from the next page on.
-    platform().store.setItem('Backend', file.backend);
-  }
-  const f = shell.flags;
-  if (!f.isApp) return;
-  const build = f.isAndroid ? file.android : f.isDesktopBuild ? file.electron : f.isiOS ? file.ios : undefined;
-  const newest = build?.ver;
-  if (typeof newest !== 'string' || !isNewer(newest, shell.ver)) return;
-  if (f.isDesktopBuild) openWebPage(app.downloads.desktopUpdate);
-  else showConfirm(updateAvailable, () => getToolbox(false));
+  const decision = updateDecision(data, shell.flags, shell.backend, shell.ver);
+  // Takes effect from the next page on.
+  if (decision.backend) platform().store.setItem('Backend', decision.backend);
+  if (decision.update === 'page') openWebPage(app.downloads.desktopUpdate);
+  else if (decision.update === 'ask') showConfirm(updateAvailable, () => getToolbox(false));
 }
 
 function closeWindow(): void {
   const win = platform().window;
   if (win) win.close();
-  else window.close();
+  else platform().navigation.close();
 }
 
 /** The desktop build hands over the word-list file it was opened with. */
@@ -197,11 +155,9 @@ export function resize(): void {
 export function initIndex(): void {
   const p = platform();
   const f = shell.flags;
-  // 1. The hour of the greeting; the stored countdown is read below.
   const hour = new Date(p.clock.now()).getHours();
   countdown = null;
   quoteMode = 'greeting';
-  // 2. Entries and texts.
   setTitle(title);
   writeTexts(texts);
   for (const id of Object.keys(toolTexts)) byId(id).addEventListener('click', () => openWindow(id.toLowerCase()));
@@ -221,9 +177,9 @@ export function initIndex(): void {
     e.preventDefault();
     sentenceMenu(e);
   });
-  // 3. The greeting.
+  // The greeting holds the place until a countdown or the sentence of the day replaces it.
   setQuote(tr(greeting(hour)), 'greeting');
-  // 4. The download offer in a plain browser; the layout.
+  // Only a plain browser offers the download: the apps are what it downloads.
   byId('Download').hidden = f.isApp;
   document.body.classList.toggle('in-browser', !f.isApp);
   if (f.isDesktopBuild && p.window) {
@@ -231,7 +187,7 @@ export function initIndex(): void {
     p.window.setDragRegion(byId('AppIcon'), false);
   }
   resize();
-  // 5. action=dl asks to download.
+  // The maker's web site links here with action=dl to offer the download.
   const action = searchURL('action');
   if (action !== false && action.toLowerCase() === 'dl') {
     showConfirm(
@@ -240,12 +196,10 @@ export function initIndex(): void {
       () => (p.navigation.historyLength() > 1 ? p.navigation.back() : closeWindow()),
     );
   }
-  // 6. The update check.
   getJSON('toolbox.txt', checkUpdate);
-  // 7. The desktop build's file hand-over.
   takeOpenedFile();
-  // 8. and 9. The countdown, synchronised when logged in (the sync uploads a newer local record
-  // with its own time, and keeps the greeting when there is neither a file nor a local record).
+  // When logged in, the countdown shown is the one the sync settles on, which may come from
+  // another device; with neither a file nor a local record the greeting stays.
   countdown = readStoredRecord<Countdown>(recordKinds.dateCountdown);
   if (shell.login.username) {
     syncOnOpen(recordKinds.dateCountdown, countdown, (record) => {

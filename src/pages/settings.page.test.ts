@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import type { HttpRequest } from '../platform/types.ts';
 import { md5 } from '../shell/md5.ts';
 import { bootPage } from '../shell/page.ts';
@@ -18,7 +18,7 @@ function open(options: FakeOptions = {}, backend = true): FakePlatform {
   const fake = createFakePlatform(options);
   if (backend) {
     fake.respondTo('verify.php', (req: HttpRequest) => {
-      const { email, password } = req.fields!;
+      const { email, password } = receivedFields(req);
       if (email.toLowerCase() === 'ann@example.com') return { text: JSON.stringify({ index: 3, pass: password === DIGEST, username: 'ann' }) };
       if (email.toLowerCase() === 'taken@example.com') return { text: JSON.stringify({ index: 5, pass: false, username: 'bob' }) };
       return { text: JSON.stringify({ index: 0, pass: false }) };
@@ -184,7 +184,7 @@ describe('Change Password', () => {
     expect(promptInput()!.placeholder).toBe('Enter your current password');
     await answer(fake, 'wrong');
     const verify = sent(fake, 'verify.php').at(-1)!;
-    expect(verify.fields).toMatchObject({ email: 'ann@example.com', password: md5('wrong') });
+    expect(receivedFields(verify)).toMatchObject({ email: 'ann@example.com', password: md5('wrong') });
     expect(fake.alerts).toEqual(['Incorrect password']);
     expect(promptInput()).toBeUndefined();
   });
@@ -246,7 +246,7 @@ describe('Change Email', () => {
     await answer(fake, 'secret');
     expect(promptInput()!.type).toBe('email');
     await answer(fake, 'Taken@Example.com');
-    expect(sent(fake, 'verify.php').at(-1)!.fields).toMatchObject({ email: 'Taken@Example.com', password: DIGEST });
+    expect(receivedFields(sent(fake, 'verify.php').at(-1)!)).toMatchObject({ email: 'Taken@Example.com', password: DIGEST });
     expect(fake.alerts).toEqual(['This email address has already been occupied']);
     expect(promptInput()).toBeUndefined();
   });

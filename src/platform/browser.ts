@@ -19,13 +19,13 @@ const browserHttp: Http = {
     const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
     try {
       let url = req.url;
-      const init: RequestInit = { method: req.method, signal: controller.signal, credentials: 'same-origin' };
+      const init: RequestInit = { method: req.method, signal: controller.signal, credentials: 'same-origin', headers: { ...req.headers } };
       if (req.method === 'GET') {
         const q = encodeFields(req.fields);
         if (q) url += (url.includes('?') ? '&' : '?') + q;
       } else {
         init.body = encodeFields(req.fields);
-        init.headers = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+        init.headers = { ...req.headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
       }
       const res = await fetch(url, init);
       const text = await res.text();
@@ -192,6 +192,22 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       referrer: () => document.referrer,
       href: () => location.href,
       onLeave: (fn) => window.addEventListener('pagehide', fn),
+      close: () => window.close(),
+    },
+    viewport: {
+      size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    },
+    errors: {
+      listen(onError, onRejection) {
+        const error = (e: ErrorEvent) => onError({ message: e.message, source: e.filename, line: e.lineno });
+        const rejection = (e: PromiseRejectionEvent) => onRejection(e.reason);
+        window.addEventListener('error', error);
+        window.addEventListener('unhandledrejection', rejection);
+        return () => {
+          window.removeEventListener('error', error);
+          window.removeEventListener('unhandledrejection', rejection);
+        };
+      },
     },
     window: null,
     locale: {

@@ -2,11 +2,13 @@
 // it, scripted HTTP replies, and a record of every dialog, toast, opened address and page.
 import type {
   BuildInfo,
+  FileTypeFilter,
   HttpReply,
   HttpRequest,
   NotificationPermission,
   Platform,
   ScriptInterpreter,
+  UncaughtError,
 } from './types.ts';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
@@ -38,6 +40,8 @@ export interface FakeOptions {
   withDesktopWindow?: boolean;
   /** False: a system without speech. */
   speech?: boolean;
+  /** The visible area; default 1024 x 768. */
+  viewport?: { width: number; height: number };
 }
 
 export interface FakePlatform extends Platform {
@@ -50,11 +54,13 @@ export interface FakePlatform extends Platform {
   navigated: string[];
   reloads: number;
   backs: number;
+  /** How often the page closed its window. */
+  closes: number;
   requests: HttpRequest[];
   spoken: string[];
   played: string[];
   notificationsShown: { title: string; body: string }[];
-  saved: { fileName: string; text: string; mediaType?: string }[];
+  saved: { fileName: string; text: string; mediaType?: string; filter?: FileTypeFilter }[];
   windowCalls: string[];
   hidden: boolean;
   /** Adds a responder; the first that answers wins. Unanswered requests get status 0. */
@@ -73,6 +79,10 @@ export interface FakePlatform extends Platform {
   setHidden(hidden: boolean): void;
   /** The user leaves the page. */
   leave(): void;
+  /** Reports an uncaught error to whoever listens, as the system would. */
+  raiseError(error: UncaughtError): void;
+  /** Reports an unhandled promise rejection with this reason. */
+  rejectUnhandled(reason: unknown): void;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -88,6 +98,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let seed = 12345;
   const visibilityListeners: (() => void)[] = [];
   const leaveListeners: (() => void)[] = [];
+  let errorListeners: { onError: (e: UncaughtError) => void; onRejection: (reason: unknown) => void }[] = [];
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
@@ -117,6 +128,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     navigated: [],
     reloads: 0,
     backs: 0,
+    closes: 0,
     requests: [],
     spoken: [],
     played: [],
@@ -189,7 +201,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onVisibilityChange: (fn) => void visibilityListeners.push(fn),
     },
     files: {
-      saveText: (fileName, text, mediaType) => void fake.saved.push({ fileName, text, mediaType }),
+      saveText: (fileName, text, mediaType, filter) => void fake.saved.push({ fileName, text, mediaType, ...(filter ? { filter } : {}) }),
       openedFilePath: () => null,
       readPath: () => Promise.reject(new Error('no file')),
     },
@@ -203,7 +215,20 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       referrer: () => options.referrer ?? '',
       href: () => options.href ?? 'http://127.0.0.1:8080/page.html' + (options.query ?? ''),
       onLeave: (fn) => void leaveListeners.push(fn),
+      close: () => void fake.closes++,
     },
+    viewport: { size: () => ({ ...(options.viewport ?? { width: 1024, height: 768 }) }) },
+    errors: {
+      listen(onError, onRejection) {
+        const listener = { onError, onRejection };
+        errorListeners.push(listener);
+        return () => {
+          errorListeners = errorListeners.filter((l) => l !== listener);
+        };
+      },
+    },
+    raiseError: (error) => errorListeners.forEach((l) => l.onError(error)),
+    rejectUnhandled: (reason) => errorListeners.forEach((l) => l.onRejection(reason)),
     window: options.withDesktopWindow
       ? {
           minimize: () => void fake.windowCalls.push('minimize'),
@@ -273,4 +298,17 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
   };
   return fake;
+}
+
+/**
+ * The fields of a request as the backend reads them: those sent, plus the `email` and `password`
+ * of an `Authorization: Basic` header.
+ */
+export function receivedFields(req: HttpRequest): Record<string, string> {
+  const header = Object.entries(req.headers ?? {}).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  const m = header && /^Basic (.+)$/.exec(header);
+  if (!m) return { ...req.fields };
+  const text = new TextDecoder().decode(Uint8Array.from(atob(m[1]), (c) => c.charCodeAt(0)));
+  const colon = text.indexOf(':');
+  return { ...req.fields, email: text.slice(0, colon), password: text.slice(colon + 1) };
 }

@@ -16,6 +16,8 @@ export interface HttpRequest {
   url: string;
   /** Query fields for GET, form fields for POST. */
   fields?: Record<string, string>;
+  /** Request headers, e.g. the credential of a GET. */
+  headers?: Record<string, string>;
   /** No time-out when absent. */
   timeoutMs?: number;
 }
@@ -90,9 +92,17 @@ export interface Notifications {
   onVisibilityChange(fn: () => void): void;
 }
 
+export interface FileTypeFilter {
+  name: string;
+  extensions: string[];
+}
+
 export interface Files {
-  /** Saves a text file through the system's save dialog or as a download. */
-  saveText(fileName: string, text: string, mediaType?: string): void;
+  /**
+   * Saves a text file through the system's save dialog (`fileName` its default, `filter` its
+   * one file type) or as a download.
+   */
+  saveText(fileName: string, text: string, mediaType?: string, filter?: FileTypeFilter): void;
   /** The path of the file the desktop build was opened with, if any. */
   openedFilePath(): string | null;
   /** Reads a file handed over by the desktop build. */
@@ -119,6 +129,26 @@ export interface Navigation {
   href(): string;
   /** Runs `fn` when the user leaves the page (closes it or moves on). */
   onLeave(fn: () => void): void;
+  /** Closes the window the page is in, where the system lets a page do so. */
+  close(): void;
+}
+
+/** The visible area of the page, in CSS pixels. */
+export interface Viewport {
+  size(): { width: number; height: number };
+}
+
+/** An uncaught error as the system reports it: its message and where it was thrown. */
+export interface UncaughtError {
+  message: string;
+  source: string;
+  line: number;
+}
+
+/** The page's uncaught errors and unhandled promise rejections. */
+export interface UncaughtErrors {
+  /** Starts listening; the function returned stops it. */
+  listen(onError: (error: UncaughtError) => void, onRejection: (reason: unknown) => void): () => void;
 }
 
 /** The desktop build's window. Absent in a plain browser and on phones. */
@@ -198,6 +228,8 @@ export interface Platform {
   files: Files;
   browser: Browser;
   navigation: Navigation;
+  viewport: Viewport;
+  errors: UncaughtErrors;
   window: DesktopWindow | null;
   locale: Locale;
   build: BuildInfo;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { getJSON, overlayText } from './backend.ts';
+import { createFakePlatform, receivedFields, type FakePlatform } from '../platform/fake.ts';
+import { basicCredential } from './account-rules.ts';
+import { backendRequest, getJSON, overlayText, withCredentials } from './backend.ts';
 import { setPlatform } from './current-platform.ts';
 import { shell } from './state.ts';
 
@@ -95,5 +96,26 @@ describe('getJSON', () => {
     getJSON('x');
     await fake.settle();
     expect(fake.requests[0].url).toBe('/api/get.php');
+  });
+});
+
+describe('credentials on the wire', () => {
+  it('travel in the Authorization header of a GET, never in its address, and in the body of a POST', async () => {
+    shell.login = { email: 'änn@example.com', password: 'd'.repeat(32), username: 'ann' };
+    getJSON('userdata/names/ann.txt', undefined, undefined, withCredentials());
+    void backendRequest('GET', 'userdata/verify.php', { email: 'bo@example.com', password: 'e'.repeat(32), time: '1' });
+    void backendRequest('POST', 'userdata/upload.php', withCredentials({ dir: 'names/' }));
+    void backendRequest('GET', 'feedback.php', { email: 'fan@example.com', text: 'hi' });
+    const [read, verify, upload, feedback] = fake.requests;
+    expect(read.fields).toEqual({ time: String(fake.clock.now()), url: 'userdata/names/ann.txt' });
+    expect(read.headers).toEqual({ Authorization: basicCredential('änn@example.com', 'd'.repeat(32)) });
+    expect(receivedFields(read)).toMatchObject({ email: 'änn@example.com', password: 'd'.repeat(32) });
+    expect(verify.fields).toEqual({ time: '1' });
+    expect(receivedFields(verify)).toEqual({ email: 'bo@example.com', password: 'e'.repeat(32), time: '1' });
+    expect(upload).toMatchObject({ method: 'POST', fields: { dir: 'names/', email: 'änn@example.com', password: 'd'.repeat(32) } });
+    expect(upload.headers).toBeUndefined();
+    // An address alone is no credential: the feedback keeps its fields.
+    expect(feedback.fields).toEqual({ email: 'fan@example.com', text: 'hi' });
+    await fake.settle();
   });
 });

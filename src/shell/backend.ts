@@ -1,11 +1,23 @@
 import { app } from '../../config/app.ts';
-import type { HttpReply } from '../platform/types.ts';
+import type { HttpReply, HttpRequest } from '../platform/types.ts';
+import { basicCredential } from './account-rules.ts';
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 
 export interface Failure {
   /** 0 for no connection or the time-out; otherwise the HTTP status of the reply. */
   status: number;
+}
+
+/**
+ * Sends a request to the backend. The fields of a GET sit in the address, which proxies and logs
+ * keep, so a credential among them (`email` with `password`) travels in the Authorization header.
+ */
+function send(req: HttpRequest): Promise<HttpReply> {
+  const fields = req.fields;
+  if (req.method !== 'GET' || !fields || !Object.hasOwn(fields, 'password')) return platform().http.request(req);
+  const { email = '', password, ...rest } = fields;
+  return platform().http.request({ ...req, fields: rest, headers: { ...req.headers, Authorization: basicCredential(email, password) } });
 }
 
 // ---- the loading overlay: one for all concurrent calls ----
@@ -32,16 +44,16 @@ export function overlayText(): string | null {
   return overlay?.textContent ?? null;
 }
 
+export interface LoadingOverlay {
+  /** Stops the count and removes the overlay. */
+  stop(): void;
+}
+
 /**
- * Fetches `url` (an outside address or a path of the backend's own files) through the
- * backend's proxy at the built-in base URL, with the loading overlay meanwhile.
+ * Shows the loading overlay (or joins the one showing) and counts it up one percent every
+ * hundredth of the time-out; past 100% it goes away by itself.
  */
-export function getJSON(
-  url: string,
-  callback?: (data: unknown) => void,
-  errorCallback?: (failure: Failure) => void,
-  fields: Record<string, string> = {},
-): void {
+export function startLoadingOverlay(): LoadingOverlay {
   const p = platform();
   showOverlay();
   // The percentage is elapsed time as a share of the time-out, not real progress.
@@ -55,25 +67,42 @@ export function getJSON(
       overlay.textContent = next + '%';
     }
   }, shell.timeout / 100);
-  void p.http
-    .request({
-      method: 'GET',
-      url: app.backend + 'get.php',
-      fields: { time: String(p.clock.now()), url, ...fields },
-      timeoutMs: shell.timeout,
-    })
-    .then((reply) => {
+  return {
+    stop() {
       p.timers.clearInterval(tick);
       removeOverlay();
-      if (reply.status !== 200) return errorCallback?.({ status: reply.status });
-      let data: unknown;
-      try {
-        data = JSON.parse(reply.text);
-      } catch {
-        return errorCallback?.({ status: reply.status });
-      }
-      callback?.(data);
-    });
+    },
+  };
+}
+
+/**
+ * Fetches `url` (an outside address or a path of the backend's own files) through the
+ * backend's proxy at the built-in base URL, with the loading overlay meanwhile.
+ */
+export function getJSON(
+  url: string,
+  callback?: (data: unknown) => void,
+  errorCallback?: (failure: Failure) => void,
+  fields: Record<string, string> = {},
+): void {
+  const p = platform();
+  const loading = startLoadingOverlay();
+  void send({
+    method: 'GET',
+    url: app.backend + 'get.php',
+    fields: { time: String(p.clock.now()), url, ...fields },
+    timeoutMs: shell.timeout,
+  }).then((reply) => {
+    loading.stop();
+    if (reply.status !== 200) return errorCallback?.({ status: reply.status });
+    let data: unknown;
+    try {
+      data = JSON.parse(reply.text);
+    } catch {
+      return errorCallback?.({ status: reply.status });
+    }
+    callback?.(data);
+  });
 }
 
 /** A request to the backend at `shell.backend` (which a stored `Backend` may move). */
@@ -83,7 +112,7 @@ export function backendRequest(
   fields: Record<string, string>,
   timeoutMs?: number,
 ): Promise<HttpReply> {
-  return platform().http.request({ method, url: shell.backend + path, fields, timeoutMs });
+  return send({ method, url: shell.backend + path, fields, timeoutMs });
 }
 
 /** The fields plus the account's `email` and `password` digest. */

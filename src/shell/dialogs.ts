@@ -228,13 +228,14 @@ export function showMenu(pointerEvent: { clientX: number; clientY: number; preve
     }
   });
   document.body.append(cover, strip);
-  const x = pointerEvent?.clientX ?? window.innerWidth / 2;
-  const y = pointerEvent?.clientY ?? window.innerHeight / 2;
+  const screen = platform().viewport.size();
+  const x = pointerEvent?.clientX ?? screen.width / 2;
+  const y = pointerEvent?.clientY ?? screen.height / 2;
   // Keep the strip inside the screen near the edges.
   const w = strip.offsetWidth || 0;
   const h = strip.offsetHeight || 0;
-  const maxX = Math.max(0, window.innerWidth - w - 4);
-  const maxY = Math.max(0, window.innerHeight - h - 4);
+  const maxX = Math.max(0, screen.width - w - 4);
+  const maxY = Math.max(0, screen.height - h - 4);
   strip.style.left = Math.max(4, Math.min(x, maxX)) + 'px';
   strip.style.top = Math.max(4, Math.min(y, maxY)) + 'px';
   const current = { strip, cover, closing: false };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeOptions } from '../platform/fake.ts';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import { startShell } from './startup.ts';
 
 const OWN = 'http://127.0.0.1:8080/assets/index-abc.js';
@@ -11,21 +11,16 @@ function start(options: FakeOptions = {}) {
   const h = document.createElement('header');
   h.id = 'Header';
   document.body.appendChild(h);
-  const fake = createFakePlatform(options);
+  fake = createFakePlatform(options);
   fake.respondTo('verify.php', { text: '{"index":3,"pass":true,"username":"ann"}' });
   fake.respondTo('feedback.php', { text: '{"success":true}' });
   startShell(fake);
   return fake;
 }
 
-const fail = (message: string, filename = OWN, lineno = 12) =>
-  window.dispatchEvent(new ErrorEvent('error', { message, filename, lineno }));
-
-function reject(reason: unknown) {
-  const e = new Event('unhandledrejection') as Event & { reason: unknown };
-  Object.defineProperty(e, 'reason', { value: reason });
-  window.dispatchEvent(e);
-}
+let fake: FakePlatform;
+const fail = (message: string, source = OWN, line = 12) => fake.raiseError({ message, source, line });
+const reject = (reason: unknown) => fake.rejectUnhandled(reason);
 
 const reports = (fake: ReturnType<typeof start>) => fake.requests.filter((r) => r.url.endsWith('feedback.php'));
 

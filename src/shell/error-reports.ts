@@ -1,19 +1,17 @@
 // The error-report handler: the first uncaught error (or unhandled rejection) of our own code on
 // a page offers to send a report, then to wipe the store, since bad stored data is the usual cause.
-import { clearLocalStorage } from './account.ts';
+import { clearLocalStorage } from './session.ts';
 import { askErrorReport, errorReportThanks } from './account.texts.ts';
 import { backendRequest } from './backend.ts';
 import { showAlert, showConfirm } from './dialogs.ts';
 import { platform } from './current-platform.ts';
 import { shell } from './state.ts';
 
-let installed: { onError: (e: ErrorEvent) => void; onRejection: (e: PromiseRejectionEvent) => void } | null = null;
+let stopListening: (() => void) | null = null;
 
 function uninstall(): void {
-  if (!installed) return;
-  window.removeEventListener('error', installed.onError);
-  window.removeEventListener('unhandledrejection', installed.onRejection);
-  installed = null;
+  stopListening?.();
+  stopListening = null;
 }
 
 /** True when `source` is a script of this app's origin (not an extension's or another site's). */
@@ -69,12 +67,13 @@ export function handleError(message: string, source: string, line: number): void
   );
 }
 
-/** Start-up step 3: listen for uncaught errors and unhandled rejections of this page. */
+/**
+ * Listens for this page's uncaught errors and unhandled rejections. Installed before the rest of
+ * start-up runs, so that a failure caused by bad stored data is reported too.
+ */
 export function installErrorReports(): void {
   uninstall();
-  const onError = (e: ErrorEvent) => handleError(e.message, e.filename, e.lineno);
-  const onRejection = (e: PromiseRejectionEvent) => {
-    const reason: unknown = e.reason;
+  const onRejection = (reason: unknown) => {
     const stack = reason instanceof Error ? (reason.stack ?? '') : '';
     const frame = firstFrame(stack);
     // Without a stack there is no telling whose code it was.
@@ -82,7 +81,5 @@ export function installErrorReports(): void {
     const message = reason instanceof Error ? 'Uncaught (in promise) ' + reason.name + ': ' + reason.message : String(reason);
     handleError(message, frame.source, frame.line);
   };
-  installed = { onError, onRejection };
-  window.addEventListener('error', onError);
-  window.addEventListener('unhandledrejection', onRejection);
+  stopListening = platform().errors.listen((e) => handleError(e.message, e.source, e.line), onRejection);
 }

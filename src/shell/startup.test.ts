@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakeOptions } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
+import { md5 } from './md5.ts';
 import { goBack } from './frame.ts';
 import { startShell } from './startup.ts';
 import { shell } from './state.ts';
@@ -197,5 +198,45 @@ describe('desktop build', () => {
   it('has no window controls in a plain browser', () => {
     start();
     expect(document.querySelector('.window-controls')).toBeNull();
+  });
+});
+
+const NOW = new Date('2026-12-23T12:00:00').getTime();
+const DIGEST = md5('secret');
+const LOGIN = { Email: 'ann@example.com', Password: DIGEST, Username: 'ann' };
+const dialogFrame = () => document.querySelector<HTMLElement>('.login-dialog');
+const sent = (fake: FakePlatform, path: string) => fake.requests.filter((r) => r.url.endsWith(path));
+const verifyAnn = (fake: FakePlatform) =>
+  fake.respondTo('userdata/verify.php', (req) => ({
+    text: JSON.stringify({ index: 3, pass: receivedFields(req).email === 'ann@example.com' && receivedFields(req).password === DIGEST, username: 'ann' }),
+  }));
+
+describe('the stored login at start-up', () => {
+  it('is re-verified with the stored fields; a pass changes nothing', async () => {
+    const fake = start({ store: LOGIN, now: NOW }, false);
+    verifyAnn(fake);
+    await fake.settle();
+    expect(receivedFields(sent(fake, 'verify.php')[0])).toEqual({ email: 'ann@example.com', password: DIGEST, time: String(NOW) });
+    expect(fake.alerts).toEqual([]);
+    expect(shell.login.username).toBe('ann');
+    expect(dialogFrame()).toBeNull();
+  });
+
+  it('a refusal alerts and logs out', async () => {
+    const fake = start({ store: { ...LOGIN, Password: md5('old'), DateCountdown: '{}', Language: 'English', Names: '{}' }, now: NOW });
+    verifyAnn(fake);
+    await fake.settle();
+    expect(fake.alerts).toEqual(['Incorrect password', 'VYN Toolbox needs to be restarted']);
+    expect([...fake.data.keys()]).toEqual(['Language']);
+    expect(fake.navigated).toEqual(['index.html']);
+  });
+
+  it.each([0, 429, 502])('a failure (status %s) leaves the page logged out and the keys stored', async (status) => {
+    const fake = start({ store: LOGIN, now: NOW }, false);
+    if (status) fake.respondTo('verify.php', { status, text: '' });
+    await fake.settle();
+    expect(shell.login.username).toBeUndefined();
+    expect(fake.data.get('Username')).toBe('ann');
+    expect(fake.alerts).toEqual([]);
   });
 });

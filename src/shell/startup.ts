@@ -1,6 +1,11 @@
 import { app } from '../../config/app.ts';
 import type { Platform } from '../platform/types.ts';
-import { checkStoredLogin } from './account.ts';
+import { verifyAccount } from './account-requests.ts';
+import { incorrectPassword } from './account.texts.ts';
+import { searchURL } from './address.ts';
+import { showAlert } from './dialogs.ts';
+import { loginDialog } from './login-dialog.ts';
+import { logOut } from './session.ts';
 import { installErrorReports } from './error-reports.ts';
 import { platformFlags } from './flags.ts';
 import { buildHeader, installDesktop } from './frame.ts';
@@ -17,20 +22,21 @@ const LANGUAGES: Language[] = ['English', 'SimplifiedChinese'];
 export function startShell(p: Platform): void {
   setPlatform(p);
   const store = p.store;
-  // 1. Stored values as they are; the platform flags.
   shell.flags = platformFlags(p.build);
   shell.login = {
     email: store.getItem('Email') ?? undefined,
     password: store.getItem('Password') ?? undefined,
     username: store.getItem('Username') ?? undefined,
   };
-  // 2. A non-empty stored backend wins over the built-in one.
+  // The update check may have stored a new backend; an empty one would break every request.
   const backend = store.getItem('Backend');
   shell.backend = backend ? backend : app.backend;
-  // 3. Error reports (not on the legacy engine).
+  // First, so that a failure in the rest of start-up (bad stored data, say) is reported too. The
+  // legacy engine reports no usable source for its errors.
   if (!shell.flags.isIE) installErrorReports();
-  // 4. Language, chosen once on first run from the system's tag.
-  // A value this version does not know is kept aside, and the language is chosen afresh.
+  // Chosen once, from the system's tag, and stored so that a later change of the system's
+  // language does not switch the app's. A value this version does not know is kept aside, and
+  // the language is chosen afresh.
   let language = readStored<Language>('Language', (text) => (LANGUAGES.includes(text as Language) ? (text as Language) : null));
   if (language === null) {
     language = /zh/i.test(p.locale.languageTag()) ? 'SimplifiedChinese' : 'English';
@@ -39,19 +45,36 @@ export function startShell(p: Platform): void {
   shell.language = language;
   setLanguage(language);
   document.documentElement.lang = language === 'SimplifiedChinese' ? 'zh-CN' : 'en';
-  // 5. and 6. The theme; "Automatic" is not stored.
+  // "Automatic" is never stored: it is what no stored theme means.
   const storedTheme = store.getItem('Theme') as Theme | null;
   shell.theme = storedTheme && THEMES.includes(storedTheme) ? storedTheme : 'Automatic';
   shell.appliedTheme = themeForHour(shell.theme, new Date(p.clock.now()).getHours());
-  // 7. Style sets.
   addThemeStyleSets(shell.appliedTheme);
-  // 8. Page frame.
   shell.header = document.getElementById('Header');
   if (shell.header) buildHeader(shell.header);
-  // 9. Wallpaper.
   startWallpaper();
-  // 10. Desktop build.
   installDesktop();
-  // 11. The stored login, re-verified (or the login dialog on the home page).
+  // After the frame: only a page without a header (the home page) offers the login by itself.
   checkStoredLogin();
+}
+
+/**
+ * Re-verifies a stored login, whose password may have been changed on another device; or, on the
+ * home page (the page without a header), offers the login unless the page was opened for an
+ * `action`.
+ */
+function checkStoredLogin(): void {
+  const login = shell.login;
+  if (login.username) {
+    void verifyAccount(login.email ?? '', login.password ?? '').then((result) => {
+      if (!result.ok) {
+        // No answer (or none we can read): behave as logged out on this page, keep the keys.
+        login.username = undefined;
+        return;
+      }
+      if (!result.reply.pass) showAlert(incorrectPassword, logOut);
+    });
+    return;
+  }
+  if (!shell.header && searchURL('action') === false) loginDialog();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, receivedFields, type FakePlatform } from '../platform/fake.ts';
 import { setPlatform } from './current-platform.ts';
 import { shell } from './state.ts';
 import { decideSync, readStoredRecord, recordKinds, syncOnOpen, uploadRecord, type RecordKind, type SyncAnswer, type TimedRecord } from './sync.ts';
@@ -92,7 +92,7 @@ describe('sync on open: names, texts and word lists', () => {
 
     it('reads the user file with the credential', async () => {
       await sync(kind, rec(5, ['a']), { body: rec(5, ['a']) });
-      expect(fake.requests[0].fields).toMatchObject({ url: 'userdata/' + kind.dir + 'ann.txt', email: 'ann@example.com', password: 'd'.repeat(32) });
+      expect(receivedFields(fake.requests[0])).toMatchObject({ url: 'userdata/' + kind.dir + 'ann.txt', email: 'ann@example.com', password: 'd'.repeat(32) });
     });
 
     it('a newer reply is shown, not stored, not uploaded', async () => {

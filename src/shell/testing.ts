@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake.ts';
 import { bootPage } from './page.ts';
+import { startShell } from './startup.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -22,5 +23,19 @@ export function startTestPage(name: string, init: () => void, options: FakeOptio
   loadPageHtml(name);
   const fake = createFakePlatform(options);
   bootPage(init, fake);
+  return fake;
+}
+
+/** Starts the shell alone on an empty page: with a header area, or without one as on the home page. */
+export function startBareShell(options: FakeOptions = {}, withHeader = false): FakePlatform {
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+  if (withHeader) {
+    const h = document.createElement('header');
+    h.id = 'Header';
+    document.body.appendChild(h);
+  }
+  const fake = createFakePlatform(options);
+  startShell(fake);
   return fake;
 }

@@ -1,4 +1,5 @@
 // The small DOM pieces every page builds: kept here so that pages build them the same way.
+import { openWebPage } from './navigation.ts';
 import { tr, type TextPair } from './texts.ts';
 
 /** The page's element with this id; the page's HTML is trusted to have it. */
@@ -52,4 +53,21 @@ export function listItem(...children: (Node | string)[]): HTMLLIElement {
 /** List entries that show each line as text. */
 export function textItems(lines: readonly string[]): HTMLLIElement[] {
   return lines.map((line) => listItem(line));
+}
+
+/** Writes `text` into `el`, the address `site` in it as a link that opens outside the app. */
+export function writeWithSiteLink(el: HTMLElement, text: string, site: string): void {
+  const at = text.indexOf(site);
+  if (at < 0) {
+    el.textContent = text;
+    return;
+  }
+  const a = document.createElement('a');
+  a.href = site;
+  a.textContent = site;
+  a.addEventListener('click', (e) => {
+    e.preventDefault();
+    openWebPage(site);
+  });
+  el.replaceChildren(text.slice(0, at), a, text.slice(at + site.length));
 }

@@ -1,5 +1,5 @@
 import { services } from '../../../config/services.ts';
-import { loginDialog } from '../../shell/account.ts';
+import { loginDialog } from '../../shell/login-dialog.ts';
 import { getJSON } from '../../shell/backend.ts';
 import { platform } from '../../shell/current-platform.ts';
 import { ask } from '../../shell/dialogs.ts';

@@ -7,9 +7,6 @@ export type NamesRecord = {
   time: number;
 };
 
-export const NAMES_KEY = 'Names';
-export const NAMES_DIR = 'names/';
-
 export function newNamesRecord(now: number): NamesRecord {
   return { names: [], time: now };
 }

@@ -1,5 +1,5 @@
 import type { TimerId } from '../../platform/types.ts';
-import { loginDialog } from '../../shell/account.ts';
+import { loginDialog } from '../../shell/login-dialog.ts';
 import { closeMenu, isPopupShowing, openPopupFrame, showConfirm, showMenu, showPrompt, type PopupFrame } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';

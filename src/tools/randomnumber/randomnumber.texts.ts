@@ -31,7 +31,6 @@ export const change: TextPair = ['Change', '更改'];
 export const remove: TextPair = ['Delete', '删除'];
 export const clearNames: TextPair = ['Do you want to clear the names?', '您想清空名字吗？'];
 export const submitting: TextPair = ['Submitting', '正在提交'];
-export const changesSaved: TextPair = ['Changes are saved', '更改已保存'];
 
 export function changeNameTo(name: string): TextPair {
   return ['Change ' + name + ' to', '把' + name + '更改为'];

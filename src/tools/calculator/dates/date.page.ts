@@ -1,5 +1,5 @@
 // The date page: the days between two dates, and the editor of the user's date countdown.
-import { loginDialog } from '../../../shell/account.ts';
+import { loginDialog } from '../../../shell/login-dialog.ts';
 import { showPrompt } from '../../../shell/dialogs.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { writeTexts } from '../../../shell/page.ts';
@@ -16,9 +16,9 @@ import {
   formatShortDate,
   parseShortDate,
   savedCountdown,
-  type DateCountdownRecord,
 } from './dates.ts';
 import { texts, title } from './date.texts.ts';
+import type { DateCountdownRecord } from '../../../shell/countdown.ts';
 
 const field = (id: string) => byId<HTMLInputElement>(id);
 const locale = () => platform().locale.dateLocale();

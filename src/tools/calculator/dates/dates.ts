@@ -1,14 +1,6 @@
 // The date page's logic: the distance of two calendar days, the date countdown record, and the
 // device's short local date form, written and read back.
-
-/** The date countdown record as the date page writes it; other members are kept as they are. */
-export interface DateCountdownRecord {
-  /** Local midnight of the target day in ms; null for a text that is no date; '' after deletion. */
-  date: number | null | string;
-  name: string;
-  time: number;
-  [member: string]: unknown;
-}
+import { shownCountdown, type DateCountdownRecord } from '../../../shell/countdown.ts';
 
 /**
  * A date picker's value ("2024-01-31") as midnight UTC in ms, so that two of them are always a
@@ -106,20 +98,10 @@ export function parseShortDate(text: string, locale: string): number | null {
 
 // ---- the countdown record ----------------------------------------------------------------------
 
-/** The target day of a record in ms, or null when it has none (null, '', 0 or no number). */
-export function countdownDate(record: DateCountdownRecord): number | null {
-  const { date } = record;
-  const ms = typeof date === 'number' ? date : typeof date === 'string' && date.trim() !== '' ? Number(date) : NaN;
-  return Number.isFinite(ms) && ms !== 0 ? ms : null;
-}
-
 /** What the name and date fields show for a stored record: both or neither. */
 export function countdownFields(record: DateCountdownRecord | null, locale: string): { name: string; date: string } {
-  if (!record) return { name: '', date: '' };
-  const ms = countdownDate(record);
-  const name = typeof record.name === 'string' ? record.name : '';
-  if (ms === null || name === '') return { name: '', date: '' };
-  return { name, date: formatShortDate(ms, locale) };
+  const shown = shownCountdown(record);
+  return shown ? { name: shown.name, date: formatShortDate(shown.date, locale) } : { name: '', date: '' };
 }
 
 /** The record after Save: the loaded one updated in place, or a new one. */
