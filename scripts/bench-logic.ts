@@ -2,7 +2,7 @@
 import { createInterpreter } from '../src/platform/interpreter.ts';
 import { createCalc } from '../src/tools/calculator/expression/calc.ts';
 import { runDrawBench } from '../src/tools/randomnumber/draw.bench.ts';
-import { quizBenchLines, runQuizBench } from '../src/tools/wordlist/quiz.bench.ts';
+import { quizBenchLines, runQuizBench } from '../src/tools/wordlist/quiz/quiz.bench.ts';
 import { printRatio, runCipherBench, runLoadBench } from '../src/tools/texteditor/texteditor.bench.ts';
 
 const median = (xs: number[]) => {
