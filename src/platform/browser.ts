@@ -8,6 +8,7 @@ import type {
   ScriptInterpreter,
 } from './types.ts';
 import { loadFailed, notLoaded } from './interpreter-messages.ts';
+import { createWorkerPatternMatcher } from './patterns.ts';
 
 function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
@@ -223,5 +224,12 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       ...build,
     },
     interpreter: lazyInterpreter(),
+    crypto: {
+      get subtle() {
+        return globalThis.crypto?.subtle;
+      },
+      getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
+    },
+    patterns: createWorkerPatternMatcher(),
   };
 }

@@ -9,7 +9,10 @@ import type {
   Platform,
   ScriptInterpreter,
   UncaughtError,
+  WebCrypto,
 } from './types.ts';
+import { webcrypto } from 'node:crypto';
+import { runPatternJob } from './pattern-job.ts';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
 
@@ -42,6 +45,8 @@ export interface FakeOptions {
   speech?: boolean;
   /** The visible area; default 1024 x 768. */
   viewport?: { width: number; height: number };
+  /** Patterns whose matching runs past its time limit; the rest are matched at once, in process. */
+  slowPatterns?: string[];
 }
 
 export interface FakePlatform extends Platform {
@@ -239,6 +244,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           setAlwaysOnTop: (on) => void fake.windowCalls.push('setAlwaysOnTop:' + on),
           setSize: (w, h) => void fake.windowCalls.push(`setSize:${w}x${h}`),
           setDragRegion: (_el, on) => void fake.windowCalls.push('setDragRegion:' + on),
+          showEditMenu: (entries) =>
+            void fake.windowCalls.push('showEditMenu:' + entries.map((e) => (e === 'separator' ? '-' : `${e.label}=${e.action}`)).join(',')),
         }
       : null,
     locale: {
@@ -254,6 +261,19 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       ...options.build,
     },
     interpreter: options.interpreter ?? noInterpreter,
+    crypto: webcrypto as unknown as WebCrypto,
+    patterns: {
+      async find(pattern, text) {
+        if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
+        const r = runPatternJob({ op: 'find', pattern, text });
+        return 'ranges' in r ? { status: 'done', value: r.ranges } : r.status === 'invalid' ? r : { status: 'done', value: new Int32Array() };
+      },
+      async replace(pattern, text, replacement) {
+        if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
+        const r = runPatternJob({ op: 'replace', pattern, text, replacement });
+        return 'text' in r ? { status: 'done', value: r.text } : r.status === 'invalid' ? r : { status: 'done', value: text };
+      },
+    },
     respond: (r) => void responders.push(r),
     hang(path) {
       responders.push((req) => (req.url.split('?')[0].endsWith(path) ? new Promise<HttpReply>(() => {}) : undefined));

@@ -151,6 +151,10 @@ export interface UncaughtErrors {
   listen(onError: (error: UncaughtError) => void, onRejection: (reason: unknown) => void): () => void;
 }
 
+/** The system's edit actions that the desktop build's context menu offers. */
+export type EditAction = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll';
+export type EditMenuEntry = { label: string; action: EditAction } | 'separator';
+
 /** The desktop build's window. Absent in a plain browser and on phones. */
 export interface DesktopWindow {
   minimize(): void;
@@ -162,6 +166,8 @@ export interface DesktopWindow {
   setSize(width: number, height: number): void;
   /** Marks an element as the handle that drags the window. */
   setDragRegion(el: HTMLElement, on: boolean): void;
+  /** Opens the system's context menu of edit actions at the pointer. */
+  showEditMenu(entries: EditMenuEntry[]): void;
 }
 
 export interface Locale {
@@ -214,6 +220,29 @@ export interface ScriptInterpreter {
   evaluate(code: string, bindings?: ScriptBindings, options?: { timeLimitMs?: number }): ScriptValue;
 }
 
+/** The Web Crypto API. `subtle` is missing where the page is not served over a secure connection. */
+export interface WebCrypto {
+  readonly subtle: SubtleCrypto | undefined;
+  getRandomValues<T extends ArrayBufferView<ArrayBuffer>>(array: T): T;
+}
+
+export type PatternResult<T> =
+  | { status: 'done'; value: T }
+  /** The pattern is no valid regular expression; `message` says why. */
+  | { status: 'invalid'; message: string }
+  /** The match ran past its time limit and was stopped. */
+  | { status: 'timeout' }
+  /** A later job took its place. */
+  | { status: 'cancelled' };
+
+/** Regular-expression matching away from the page's thread, stopped after a time limit. */
+export interface PatternMatcher {
+  /** Every match of `pattern` (case-sensitive, all occurrences) as start and end offsets in turn. */
+  find(pattern: string, text: string, timeLimitMs: number): Promise<PatternResult<Int32Array>>;
+  /** `text` with every match replaced by `replacement`, with the usual dollar references. */
+  replace(pattern: string, text: string, replacement: string, timeLimitMs: number): Promise<PatternResult<string>>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -234,4 +263,6 @@ export interface Platform {
   locale: Locale;
   build: BuildInfo;
   interpreter: ScriptInterpreter;
+  crypto: WebCrypto;
+  patterns: PatternMatcher;
 }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createInterpreter } from '../../../platform/interpreter.ts';
-import type { RandomSource } from '../../../platform/types.ts';
+import type { RandomSource, ScriptBindings } from '../../../platform/types.ts';
 import { calcNames, CalcError, createCalc, isUnclosedParenthesis, openParentheses, type Calc } from './calc.ts';
 
 const interpreter = createInterpreter();
@@ -39,6 +39,14 @@ describe('calc', () => {
     const kinds = calcNames.map((name) => calc(`typeof ${name}`));
     expect(kinds).toEqual([...Array(31).fill('function'), ...Array(5).fill('number')]);
     expect(failure('math.pi').message).toBe("ReferenceError: 'math' is not defined");
+  });
+
+  it("binds a caller's own names beside its own, which keep their meaning", () => {
+    const printed: unknown[] = [];
+    const extra: ScriptBindings = { say: (v) => void printed.push(v), pi: 3 };
+    expect(calc('say(1 + 1); pi', extra)).toBe(Math.PI);
+    expect(printed).toEqual([2]);
+    expect(failure('say(1)').message).toMatch(/'say' is not defined/);
   });
 
   it.each([

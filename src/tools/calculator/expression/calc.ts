@@ -78,8 +78,11 @@ const tookTooLong = (ms: number): TextPair => [
 const endedEarly: TextPair = ['SyntaxError: unexpected end of the formula', 'SyntaxError：算式意外结束'];
 
 export interface Calc {
-  /** Evaluates `code` with the calculator's names and the truth test; throws CalcError. */
-  (code: string): CalcValue;
+  /**
+   * Evaluates `code` with the calculator's names and the truth test; throws CalcError. A caller
+   * may bind names of its own beside them (the editor's Run binds its print).
+   */
+  (code: string, extraBindings?: ScriptBindings): CalcValue;
   /** Loads the sandbox; `calc` works synchronously once this has resolved. */
   load(): Promise<void>;
   isLoaded(): boolean;
@@ -170,10 +173,10 @@ export function createCalc(deps: CalcDeps): Calc {
   // At most half the budget for one evaluation, so that an endless loop ends well within it.
   const maxOne = Math.max(1, Math.floor(budget / 2));
 
-  function evaluateOnce(code: string, deadline: number): ScriptValue {
+  function evaluateOnce(code: string, deadline: number, extra: ScriptBindings | undefined): ScriptValue {
     const left = Math.floor(deadline - now());
     if (left <= 0) throw new CalcError(tookTooLong(budget));
-    const bindings: ScriptBindings = { ...functions, e: Math.E, pi: Math.PI, x: draw(), y: draw(), z: draw() };
+    const bindings: ScriptBindings = { ...extra, ...functions, e: Math.E, pi: Math.PI, x: draw(), y: draw(), z: draw() };
     // Not a literal, so that the sandbox's own option passes through the platform's interface.
     const options = { timeLimitMs: Math.min(left, maxOne), functionResult: 'error' as const };
     try {
@@ -183,13 +186,13 @@ export function createCalc(deps: CalcDeps): Calc {
     }
   }
 
-  const calc = ((code: string): CalcValue => {
+  const calc = ((code: string, extra?: ScriptBindings): CalcValue => {
     if (!interpreter.isLoaded()) throw new CalcError(stillLoading);
     const deadline = now() + budget;
-    const first = evaluateOnce(code, deadline);
+    const first = evaluateOnce(code, deadline, extra);
     if (!takesTruthTest(code, first)) return first;
     let yes = 0;
-    for (let i = 0; i < 10; i++) if (countsTrue(evaluateOnce(code, deadline))) yes++;
+    for (let i = 0; i < 10; i++) if (countsTrue(evaluateOnce(code, deadline, extra))) yes++;
     if (yes > 5) return true;
     if (yes < 5) return false;
     return first;
