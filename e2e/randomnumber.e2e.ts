@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeLogin, type Login } from './account-helpers.ts';
 import { LIGHT_TIME, LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
@@ -12,12 +13,6 @@ afterAll(async () => {
 });
 
 const START = LIGHT_TIME;
-
-interface Login {
-  email: string;
-  digest: string;
-  username: string;
-}
 
 async function signUp(username: string): Promise<Login> {
   const email = username + '@example.com';
@@ -35,11 +30,7 @@ async function signUp(username: string): Promise<Login> {
 async function openPicker(context: BrowserContext, login?: Login, at = START): Promise<Page> {
   const page = await context.newPage();
   if (login) {
-    await page.addInitScript((l) => {
-      localStorage.setItem('Email', l.email);
-      localStorage.setItem('Password', l.digest);
-      localStorage.setItem('Username', l.username);
-    }, login);
+    await storeLogin(page, login);
   }
   await page.clock.install({ time: at });
   await page.goto(baseUrl() + 'randomnumber.html');
