@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerDialogs, answerPrompt, createAccount, freshEmail, md5, openReady, until } from './account-helpers.ts';
+import { answerDialogs, answerPrompt, createAccount, freshEmail, md5, openReady, storeLogin, until } from './account-helpers.ts';
 import { LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
@@ -18,11 +18,7 @@ async function loggedIn(options: Parameters<typeof newContext>[1] = {}): Promise
   const email = freshEmail('tools');
   const username = await createAccount(email, 'secret');
   const context = await newContext(browser, options);
-  await context.addInitScript((l) => {
-    localStorage.setItem('Email', l.email);
-    localStorage.setItem('Password', l.digest);
-    localStorage.setItem('Username', l.username);
-  }, { email, digest: md5('secret'), username });
+  await storeLogin(context, { email, digest: md5('secret'), username });
   return { context, username };
 }
 

@@ -74,8 +74,9 @@ export interface FakePlatform extends Platform {
   hang(path: string): void;
   /** Answers requests whose address ends with `path` (query ignored). */
   respondTo(path: string, reply: Partial<HttpReply> | ((req: HttpRequest) => Partial<HttpReply>)): void;
-  /** Moves the clock on, running every timer that falls due on the way, in order. */
+  /** Moves time on, running every timer that falls due on the way, in order. */
   advance(ms: number): void;
+  /** Sets the wall clock, as a user setting the system clock does: time itself and the timers do not move. */
   setNow(ms: number): void;
   pendingTimers(): number;
   /** Lets queued promise callbacks (HTTP replies) run. */
@@ -91,6 +92,8 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let now = typeof options.now === 'number' ? options.now : new Date(options.now ?? '2026-12-23T12:00:00').getTime();
+  // Real elapsed time, on which the timers run; the wall clock `now` moves with it and may be set apart.
+  let elapsed = 0;
   const data = new Map(Object.entries(options.store ?? {}));
   let timers: FakeTimer[] = [];
   let nextId = 1;
@@ -105,7 +108,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
     const id = nextId++;
-    timers.push({ id, due: now + Math.max(0, ms), fn, every });
+    timers.push({ id, due: elapsed + Math.max(0, ms), fn, every });
     return id;
   };
   const removeTimer = (id: number) => {
@@ -166,7 +169,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return Promise.race([answer, timedOut]).finally(() => removeTimer(timerId));
       },
     },
-    clock: { now: () => now },
+    clock: { now: () => now, monotonic: () => elapsed },
     timers: {
       setTimeout: (fn, ms) => addTimer(fn, ms),
       clearTimeout: removeTimer,
@@ -284,16 +287,20 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       });
     },
     advance(ms) {
-      const end = now + ms;
+      const end = elapsed + ms;
       for (;;) {
         const due = timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
         if (!due) break;
-        now = Math.max(now, due.due);
+        if (due.due > elapsed) {
+          now += due.due - elapsed;
+          elapsed = due.due;
+        }
         if (due.every) due.due += due.every;
         else removeTimer(due.id);
         due.fn();
       }
-      now = end;
+      now += end - elapsed;
+      elapsed = end;
     },
     setNow(ms) {
       now = ms;

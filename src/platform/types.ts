@@ -36,6 +36,11 @@ export interface Http {
 export interface Clock {
   /** Unix time in ms. Local time comes from `new Date(now())`. */
   now(): number;
+  /**
+   * Ms on a clock that moves only with real elapsed time (`performance.now()`), whatever is done
+   * to the system clock: for measuring durations, never for telling the time.
+   */
+  monotonic(): number;
 }
 
 export type TimerId = number;
@@ -184,10 +189,24 @@ export interface BuildInfo {
 
 /** A value the sandboxed interpreter can take or give back. */
 export type ScriptValue = number | string | boolean | null | undefined | ScriptValue[] | { [k: string]: ScriptValue };
-export type ScriptFunction = (...args: ScriptValue[]) => ScriptValue;
+/**
+ * A host function bound into the sandbox. `argumentKind` says how the sandbox converts the
+ * arguments before they cross: "number" turns each declared parameter (`length` of them) into
+ * a number by the language's rule and drops the rest, "text" turns each argument into text; without
+ * it they are copied as they are.
+ */
+export interface ScriptFunction {
+  (...args: ScriptValue[]): ScriptValue;
+  argumentKind?: 'number' | 'text';
+}
+
+/** Functions bound under one name, as members: `console.log`. */
+export interface ScriptNamespace {
+  [member: string]: ScriptFunction;
+}
 
 export interface ScriptBindings {
-  [name: string]: ScriptValue | ScriptFunction;
+  [name: string]: ScriptValue | ScriptFunction | ScriptNamespace;
 }
 
 /**
