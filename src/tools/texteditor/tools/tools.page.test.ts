@@ -353,6 +353,33 @@ describe('keys, drop and the context menu', () => {
     expect(JSON.parse(fake.data.get('SavedText')!).text).toHaveLength(1);
   });
 
+  it('refuses a file or link dropped anywhere but the text area, so that the browser cannot open it over the document', () => {
+    const fake = openWith('unsaved work');
+    type('unsaved work, changed');
+    const stored = fake.data.get('SavedText');
+    const dragged = (kind: 'dragover' | 'drop', on: Element, types: string[]) => {
+      const e = new Event(kind, { bubbles: true, cancelable: true });
+      const data = { types, files: [] as File[], dropEffect: 'copy', getData: () => 'https://example.com/' };
+      Object.defineProperty(e, 'dataTransfer', { value: data });
+      on.dispatchEvent(e);
+      return [e.defaultPrevented, data.dropEffect];
+    };
+    const places = [$('DocumentTitle'), $('Tools'), $('FootBar'), document.body];
+    for (const on of places) {
+      for (const types of [['Files'], ['text/uri-list', 'text/plain']]) {
+        // Text may go into the title field as the browser puts it; a file may not.
+        const refused = !(on === places[0] && !types.includes('Files'));
+        expect([on.id, types, dragged('dragover', on, types)]).toEqual([on.id, types, refused ? [true, 'none'] : [false, 'copy']]);
+        expect([on.id, types, dragged('drop', on, types)[0]]).toEqual([on.id, types, refused]);
+      }
+    }
+    expect([area().value, fake.data.get('SavedText')]).toEqual(['unsaved work, changed', stored]);
+    // The start view has no text area: nothing dropped there is taken either.
+    loadPageHtml('texteditor');
+    bootPage(startEditor, createFakePlatform());
+    expect(dragged('drop', $('start'), ['Files'])[0]).toBe(true);
+  });
+
   it('opens the system edit menu on a right-click in the desktop build only', () => {
     const fake = openWith('x', { withDesktopWindow: true, build: { isDesktopBuild: true } });
     const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });

@@ -287,6 +287,21 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     target.addEventListener('dragover', (e) => e.preventDefault());
     target.addEventListener('drop', onDrop);
   }
+  // Anywhere else, the browser would open a dropped file or link in place of the page, and the
+  // unsaved text would be gone: such drops are refused. Text dropped into another field (the
+  // title, a dialog's input) still goes in as the browser puts it.
+  const refuseDrop = (e: DragEvent) => {
+    if (e.defaultPrevented) return;
+    const data = e.dataTransfer;
+    const carriesFiles = !!data && Array.from(data.types ?? []).includes('Files');
+    const target = e.target;
+    const intoField = target instanceof HTMLElement && (target.matches('input, textarea') || target.isContentEditable);
+    if (intoField && !carriesFiles) return;
+    e.preventDefault();
+    if (e.type === 'dragover' && data) data.dropEffect = 'none';
+  };
+  document.addEventListener('dragover', refuseDrop);
+  document.addEventListener('drop', refuseDrop);
 
   const desktop = p.window;
   if (shell.flags.isDesktopBuild && desktop) {
