@@ -196,6 +196,26 @@ describe('documents', () => {
     expect(JSON.stringify(stored(fake).text[1])).toBe('{"encrypt":false,"text":"plain body, changed","time":"' + NOW_TEXT + '","title":"Plain"}');
   });
 
+  it('lists a long record whole, newest first: a screenful at once, the rest just after the first paint', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => (i % 2 ? item('body ' + i, null) : plainItem('', 'Doc ' + i)));
+    const all = many.map((it, i) => (it.title ?? 'body ' + i)).reverse();
+    const fake = open({ store: { SavedText: recordText(many) } }, noCopy);
+    await fake.settle();
+    expect(entries()).toEqual(all.slice(0, 20));
+    fake.advance(16);
+    expect(entries()).toEqual(all);
+    // An entry of the later part opens its own document.
+    $('SavedText').querySelectorAll('button')[44].click();
+    expect(titleField().value).toBe('Doc 0');
+    // Listed again twice before the rest came: the rest is added once, to the newest listing.
+    $('back').click();
+    $('SavedText').querySelectorAll('button')[0].click();
+    $('back').click();
+    expect(entries()).toEqual(all.slice(0, 20));
+    fake.advance(16);
+    expect(entries()).toEqual(all);
+  });
+
   it('deletes the open document after the confirmation; Cancel changes nothing', () => {
     const fake = open({ store: { SavedText: recordText([item('one', 'One'), item('two', 'Two')]) }, confirmAnswers: [false] });
     $('SavedText').querySelectorAll('button')[1].click();

@@ -326,23 +326,44 @@ function adopt(next: SavedTextRecord): void {
   recordInStore = false;
 }
 
+// Enough entries to fill a tall window come in the page's first pass; the rest follow just
+// after the first paint, so that a long list of documents does not hold up the start.
+const ENTRIES_BEFORE_PAINT = 20;
+// Bumped by every listing, so that the rest of an earlier one is not added to a newer one.
+let listing = 0;
+
+function listEntry(item: unknown, serialNumber: number): HTMLLIElement {
+  const label = listLabel(item, app.textStorageKey);
+  const button = makeButton('', 'saved-entry', () => openText(serialNumber));
+  const text = document.createElement('span');
+  if (label.kind === 'title' || label.kind === 'content') {
+    text.textContent = label.text;
+  } else {
+    text.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
+    button.classList.add(label.kind);
+  }
+  button.append(text);
+  return listItem(button);
+}
+
+/** The saved list, newest first. */
 function showList(): void {
   const items = record().text;
-  const entries: HTMLLIElement[] = [];
-  for (let n = items.length; n >= 1; n--) {
-    const label = listLabel(items[n - 1], app.textStorageKey);
-    const button = makeButton('', 'saved-entry', () => openText(n));
-    const text = document.createElement('span');
-    if (label.kind === 'title' || label.kind === 'content') {
-      text.textContent = label.text;
-    } else {
-      text.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
-      button.classList.add(label.kind);
-    }
-    button.append(text);
-    entries.push(listItem(button));
-  }
-  byId('SavedText').replaceChildren(...entries);
+  const thisListing = ++listing;
+  const entries = (from: number, to: number) => {
+    const made: HTMLLIElement[] = [];
+    for (let n = from; n >= to; n--) made.push(listEntry(items[n - 1], n));
+    return made;
+  };
+  const firstShown = Math.max(1, items.length - ENTRIES_BEFORE_PAINT + 1);
+  byId('SavedText').replaceChildren(...entries(items.length, firstShown));
+  if (firstShown === 1) return;
+  const { timers } = platform();
+  timers.nextFrame(() =>
+    timers.setTimeout(() => {
+      if (thisListing === listing && record().text === items) byId('SavedText').append(...entries(firstShown - 1, 1));
+    }, 0),
+  );
 }
 
 // ---- opening files and web pages, Save As, Delete ---------------------------------------------
