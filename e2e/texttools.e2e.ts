@@ -88,6 +88,11 @@ describe('editor tools', () => {
     await expect.poll(() => page.$$eval('#text-view mark', (ms) => ms.map((m) => m.textContent))).toEqual(['aa', 'aaa', long]);
     const colours = await page.$eval('#text-view mark', (m) => [getComputedStyle(m).backgroundColor, getComputedStyle(m).color]);
     expect(colours).toEqual(['rgb(255, 165, 0)', 'rgb(0, 0, 0)']);
+    // On the phone the tap on Find & Replace scrolled down to the tools: the highlight is brought
+    // back into sight, below the fixed header.
+    const header = (await page.locator('#Header').boundingBox())!;
+    const first = (await page.locator('#text-view mark').first().boundingBox())!;
+    expect([first.y >= header.y + header.height, first.y + first.height <= 640]).toEqual([true, true]);
     await page.locator('.prompt-dialog.shown').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'texttools-find');
