@@ -29,6 +29,7 @@ import {
   type SavedTextRecord,
   type TextItem,
 } from './documents/saved-text.ts';
+import { afterFirstPaint } from './after-first-paint.ts';
 import * as t from './texteditor.texts.ts';
 import { countWords } from './documents/word-count.ts';
 
@@ -358,12 +359,9 @@ function showList(): void {
   const firstShown = Math.max(1, items.length - ENTRIES_BEFORE_PAINT + 1);
   byId('SavedText').replaceChildren(...entries(items.length, firstShown));
   if (firstShown === 1) return;
-  const { timers } = platform();
-  timers.nextFrame(() =>
-    timers.setTimeout(() => {
-      if (thisListing === listing && record().text === items) byId('SavedText').append(...entries(firstShown - 1, 1));
-    }, 0),
-  );
+  afterFirstPaint(() => {
+    if (thisListing === listing && record().text === items) byId('SavedText').append(...entries(firstShown - 1, 1));
+  });
 }
 
 // ---- opening files and web pages, Save As, Delete ---------------------------------------------

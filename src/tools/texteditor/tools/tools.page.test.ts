@@ -55,11 +55,26 @@ function openWith(text: string, options: FakeOptions = {}): FakePlatform {
   const record = { text: [{ encrypt: false, text, time: '2026/1/2 03:04:05', title: 'doc' }], time: 1, username: options.store?.Username ?? '' };
   const fake = createFakePlatform({ ...options, store: { SavedText: JSON.stringify(record), ...options.store } });
   bootPage(startEditor, fake);
+  // The tool row comes just after the first paint.
+  fake.advance(16);
   $('SavedText').querySelector('button')!.click();
   return fake;
 }
 
 describe('the tool row', () => {
+  it('is built just after the first paint, while the keys work from the first pass', () => {
+    loadPageHtml('texteditor');
+    const fake = createFakePlatform({ store: { SavedText: JSON.stringify({ text: [], time: 1, username: '' }) } });
+    bootPage(startEditor, fake);
+    const groups = () => $('Tools').querySelectorAll('.tool-group').length;
+    expect(groups()).toBe(1);
+    const e = new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true, cancelable: true });
+    document.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    fake.advance(16);
+    expect(groups()).toBe(4);
+  });
+
   it('shows the four groups in order after the page own first one, in both languages', () => {
     openWith('x');
     const groups = [...$('Tools').querySelectorAll('.tool-group')].map((g) => [...g.querySelectorAll('button')].map((b) => b.id));

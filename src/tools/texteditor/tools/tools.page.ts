@@ -17,6 +17,7 @@ import { decrypt } from '../cipher/cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import { find } from './find-replace.ts';
 import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
+import { afterFirstPaint } from '../after-first-paint.ts';
 import * as editorPage from '../texteditor.page.ts';
 import {
   decrypting,
@@ -188,23 +189,26 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     URIComponentEncode: withCodecs((c, text) => replaceIfUnchanged(text, c.uriComponentEncode(text))),
   };
 
+  // The row shows only in the editing view: it is built just after the page's first paint.
   // The page's own first group (Save As, Delete) stays in front.
-  row.setAttribute('aria-label', tr(toolsLabel));
-  row.append(
-    ...toolGroups.map((group) => {
-      const box = document.createElement('div');
-      box.className = 'tool-group card';
-      for (const [id, label] of group) {
-        const b = makeButton(label, 'tool', tools[id]);
-        b.id = id;
-        if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
-        box.append(b);
-      }
-      return box;
-    }),
-  );
+  afterFirstPaint(() => {
+    row.setAttribute('aria-label', tr(toolsLabel));
+    row.append(
+      ...toolGroups.map((group) => {
+        const box = document.createElement('div');
+        box.className = 'tool-group card';
+        for (const [id, label] of group) {
+          const b = makeButton(label, 'tool', tools[id]);
+          b.id = id;
+          if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
+          box.append(b);
+        }
+        return box;
+      }),
+    );
+  });
   // Fetched after the first paint, so that the first tap of a tool has it at hand.
-  p.timers.nextFrame(() => void loadCodecs().catch(() => {}));
+  afterFirstPaint(() => void loadCodecs().catch(() => {}));
   runButton.textContent = tr(runLabel);
   runButton.addEventListener('click', () => runJSCode(false));
 
