@@ -201,7 +201,10 @@ describe('documents', () => {
     const all = many.map((it, i) => (it.title ?? 'body ' + i)).reverse();
     const fake = open({ store: { SavedText: recordText(many) } }, noCopy);
     await fake.settle();
-    expect(entries()).toEqual(all.slice(0, 20));
+    // A window's worth (an entry is at least 48 high), not the whole list.
+    const first = entries().length;
+    expect([first >= window.innerHeight / 48, first < all.length]).toEqual([true, true]);
+    expect(entries()).toEqual(all.slice(0, first));
     fake.advance(16);
     expect(entries()).toEqual(all);
     // An entry of the later part opens its own document.
@@ -211,7 +214,7 @@ describe('documents', () => {
     $('back').click();
     $('SavedText').querySelectorAll('button')[0].click();
     $('back').click();
-    expect(entries()).toEqual(all.slice(0, 20));
+    expect(entries()).toEqual(all.slice(0, first));
     fake.advance(16);
     expect(entries()).toEqual(all);
   });

@@ -327,9 +327,9 @@ function adopt(next: SavedTextRecord): void {
   recordInStore = false;
 }
 
-// Enough entries to fill a tall window come in the page's first pass; the rest follow just
-// after the first paint, so that a long list of documents does not hold up the start.
-const ENTRIES_BEFORE_PAINT = 20;
+// Enough entries to fill the window come in the page's first pass (an entry is at least 48
+// high); the rest follow just after the first paint, so that a long list does not hold up the start.
+const entriesBeforePaint = () => Math.ceil((window.innerHeight || 800) / 48);
 // Bumped by every listing, so that the rest of an earlier one is not added to a newer one.
 let listing = 0;
 
@@ -356,7 +356,7 @@ function showList(): void {
     for (let n = from; n >= to; n--) made.push(listEntry(items[n - 1], n));
     return made;
   };
-  const firstShown = Math.max(1, items.length - ENTRIES_BEFORE_PAINT + 1);
+  const firstShown = Math.max(1, items.length - entriesBeforePaint() + 1);
   byId('SavedText').replaceChildren(...entries(items.length, firstShown));
   if (firstShown === 1) return;
   afterFirstPaint(() => {
