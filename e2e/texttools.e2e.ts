@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDialogs, answerPrompt, createAccount, freshEmail, md5, openReady, storeLogin, until } from './account-helpers.ts';
@@ -85,6 +88,11 @@ describe('editor tools', () => {
     await expect.poll(() => page.$$eval('#text-view mark', (ms) => ms.map((m) => m.textContent))).toEqual(['aa', 'aaa', long]);
     const colours = await page.$eval('#text-view mark', (m) => [getComputedStyle(m).backgroundColor, getComputedStyle(m).color]);
     expect(colours).toEqual(['rgb(255, 165, 0)', 'rgb(0, 0, 0)']);
+    // On the phone the tap on Find & Replace scrolled down to the tools: the highlight is brought
+    // back into sight, below the fixed header.
+    const header = (await page.locator('#Header').boundingBox())!;
+    const first = (await page.locator('#text-view mark').first().boundingBox())!;
+    expect([first.y >= header.y + header.height, first.y + first.height <= 640]).toEqual([true, true]);
     await page.locator('.prompt-dialog.shown').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'texttools-find');
@@ -128,6 +136,37 @@ describe('editor tools', () => {
     expect(await page.$eval('#TextArea', (a) => [getComputedStyle(a).fontSize, getComputedStyle(a).lineHeight])).toEqual(['24px', '36px']);
     await page.keyboard.press('Control+0');
     expect(await page.$eval('#text-view', (v) => [getComputedStyle(v).fontSize, getComputedStyle(v).lineHeight])).toEqual(['17px', '25.5px']);
+    await context.close();
+  });
+
+  it('opens a file dropped on the text area, and refuses a file dropped anywhere else on the page', async () => {
+    const { context } = await loggedIn();
+    const page = await newDocument(context, 'unsaved work');
+    const file = join(mkdtempSync(join(tmpdir(), 'vyn-drop-')), 'dropped notes.txt');
+    writeFileSync(file, 'dropped 内容');
+    // The browser's own drag and drop, as from the desktop: the page sees trusted events.
+    const cdp = await context.newCDPSession(page);
+    const dropFileAt = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+      const data = { items: [], files: [file], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    };
+    // Whether the page took each dragover (then the browser would let the drop through to it).
+    await page.evaluate(() => {
+      const w = window as unknown as { taken: boolean[] };
+      w.taken = [];
+      window.addEventListener('dragover', (e) => w.taken.push(e.dataTransfer?.dropEffect !== 'none'));
+    });
+    const taken = () => page.evaluate(() => [...new Set((window as unknown as { taken: boolean[] }).taken.splice(0))]);
+    for (const place of ['#DocumentTitle', '#Tools', '#FootBar']) {
+      await dropFileAt(place);
+      expect([place, await taken()]).toEqual([place, [false]]);
+    }
+    expect([page.url(), await text(page)]).toEqual([baseUrl() + 'texteditor.html', 'unsaved work']);
+    await dropFileAt('#TextArea');
+    await expect.poll(() => text(page)).toBe('dropped 内容');
+    expect(await page.inputValue('#DocumentTitle')).toBe('dropped notes.txt');
     await context.close();
   });
 

@@ -12,6 +12,9 @@ import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+// `npm run bench -- texteditor logic` runs only the parts whose names contain one of the words.
+const filters = process.argv.slice(2);
+const wanted = (name) => filters.length === 0 || filters.some((f) => name.includes(f));
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -33,42 +36,60 @@ async function benchPages(baseUrl) {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  // A logged-in user would be asked to verify; a stored language avoids first-run work.
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
-  });
+  const newContext = async () => {
+    const c = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    // A logged-in user would be asked to verify; a stored language avoids first-run work.
+    await c.addInitScript(() => {
+      if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
+    });
+    return c;
+  };
+  const context = await newContext();
+  // The blank page keeps a store of its own, empty whatever the pages' store holds.
+  const blankContext = await newContext();
+  /** Navigation to the end of the page's first pass, in ms. */
+  const loadOnce = async (path, inContext = context) => {
+    const page = await inContext.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    await page.goto(baseUrl + path, { waitUntil: 'load' });
+    try {
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+    } catch {
+      throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
+    }
+    const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+    await page.close();
+    return t;
+  };
+  /**
+   * The page's start and the blank page's, loaded in turn, so that a machine busy with other work
+   * weighs on both alike: medians of each and their ratio.
+   */
   const timeOf = async (path) => {
     const times = [];
+    const blanks = [];
     for (let i = 0; i < RUNS + 2; i++) {
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
-      await page.goto(baseUrl + path, { waitUntil: 'load' });
-      try {
-        await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
-      } catch {
-        throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
-      }
-      const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
-      await page.close();
-      if (i >= 2) times.push(t); // the first loads warm the server and the cache
+      const b = await loadOnce('bench-blank.html', blankContext);
+      const t = await loadOnce(path);
+      // The first loads warm the server and the cache.
+      if (i < 2) continue;
+      times.push(t);
+      blanks.push(b);
     }
-    return median(times);
+    return { t: median(times), blank: median(blanks), ratio: median(times) / median(blanks) };
   };
-  const blank = await timeOf('bench-blank.html');
-  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html').sort();
-  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass); blank page ${blank.toFixed(1)} ms`);
-  console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
+  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html' && wanted(f)).sort();
+  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass), each against the blank page loaded in turn with it`);
+  console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'blank'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
   for (const html of pages) {
-    const t = await timeOf(html);
+    const { t, blank, ratio } = await timeOf(html);
     const kb = startBytes(html) / 1024;
-    const ratio = t / blank;
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
-    console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
+    console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + blank.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
   }
-  if (existsSync(join(dist, 'texteditor.html'))) {
+  if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor')) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
     // Stored once, as on a user's device, not rewritten before every load.
@@ -76,12 +97,13 @@ async function benchPages(baseUrl) {
     await setup.goto(baseUrl + 'bench-blank.html');
     await setup.evaluate((record) => localStorage.setItem('SavedText', record), fixture);
     await setup.close();
-    const t = await timeOf('texteditor.html');
-    const ratio = t / blank;
-    console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
+    const { t, blank, ratio } = await timeOf('texteditor.html');
+    console.log(
+      `\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms against ${blank.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+    );
   }
-  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(context, baseUrl);
-  if (existsSync(join(dist, 'calculator.html'))) {
+  if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor find')) await benchFind(context, baseUrl);
+  if (existsSync(join(dist, 'calculator.html')) && wanted('calculator sandbox')) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
       const page = await context.newPage();
@@ -95,7 +117,7 @@ async function benchPages(baseUrl) {
     const m = median(loads.slice(1));
     console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'wordlist.html'))) {
+  if (existsSync(join(dist, 'wordlist.html')) && wanted('wordlist')) {
     // A heavy user: 1,000 saved lists of 50 entries each, stored once before the timed loads.
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
@@ -105,8 +127,7 @@ async function benchPages(baseUrl) {
       localStorage.setItem('SavedWordList', text);
       localStorage.setItem('BenchWordLists', '1');
     }, collection);
-    const t = await timeOf('wordlist.html');
-    const ratio = t / blank;
+    const { t, ratio } = await timeOf('wordlist.html');
     console.log(
       `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
     );
@@ -191,22 +212,22 @@ try {
 }
 
 // The logic's hot paths run in Node through tsx.
-if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
+if (existsSync(join(root, 'scripts/bench-logic.ts')) && wanted('logic texteditor')) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
-if (existsSync(join(root, 'scripts/bench-wordlist.ts'))) {
+if (existsSync(join(root, 'scripts/bench-wordlist.ts')) && wanted('wordlist')) {
   await new Promise((ok) =>
     spawn(process.execPath, ['--import', 'tsx', '--import', './scripts/bench-css-hooks.mjs', 'scripts/bench-wordlist.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok),
   );
 }
 // The store's write rate with and without a sync at every commit.
-if (existsSync(join(root, 'scripts/bench-store.ts'))) {
+if (existsSync(join(root, 'scripts/bench-store.ts')) && wanted('store')) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
-if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
+if (existsSync(join(root, 'scripts/bench-server.mjs')) && wanted('server')) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();
 }
-if (existsSync(join(root, 'scripts/bench-postgres.ts'))) {
+if (existsSync(join(root, 'scripts/bench-postgres.ts')) && wanted('postgres')) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-postgres.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }

@@ -6,8 +6,8 @@ import { overlayText } from '../../shell/backend.ts';
 import { goBack } from '../../shell/frame.ts';
 import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
-import { encryptText } from './cipher.ts';
-import { localDateTime } from './saved-text.ts';
+import { encryptText } from './cipher/cipher.ts';
+import { localDateTime } from './documents/saved-text.ts';
 import { initTextEditor, openLText, save, setText } from './texteditor.page.ts';
 
 const KEY = 'VYN';
@@ -194,6 +194,29 @@ describe('documents', () => {
     $('Save').click();
     // A taken-over item keeps its member order without `created`.
     expect(JSON.stringify(stored(fake).text[1])).toBe('{"encrypt":false,"text":"plain body, changed","time":"' + NOW_TEXT + '","title":"Plain"}');
+  });
+
+  it('lists a long record whole, newest first: a screenful at once, the rest just after the first paint', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => (i % 2 ? item('body ' + i, null) : plainItem('', 'Doc ' + i)));
+    const all = many.map((it, i) => (it.title ?? 'body ' + i)).reverse();
+    const fake = open({ store: { SavedText: recordText(many) } }, noCopy);
+    await fake.settle();
+    // A window's worth (an entry is at least 48 high), not the whole list.
+    const first = entries().length;
+    expect([first >= window.innerHeight / 48, first < all.length]).toEqual([true, true]);
+    expect(entries()).toEqual(all.slice(0, first));
+    fake.advance(16);
+    expect(entries()).toEqual(all);
+    // An entry of the later part opens its own document.
+    $('SavedText').querySelectorAll('button')[44].click();
+    expect(titleField().value).toBe('Doc 0');
+    // Listed again twice before the rest came: the rest is added once, to the newest listing.
+    $('back').click();
+    $('SavedText').querySelectorAll('button')[0].click();
+    $('back').click();
+    expect(entries()).toEqual(all.slice(0, first));
+    fake.advance(16);
+    expect(entries()).toEqual(all);
   });
 
   it('deletes the open document after the confirmation; Cancel changes nothing', () => {

@@ -1,23 +1,24 @@
 // The editing view's tool row, Run, the keyboard shortcuts, the Tab key, drag and drop and the
 // desktop context menu. The texteditor page starts them with its hooks before it loads.
-import { services } from '../../../config/services.ts';
-import type { EditMenuEntry } from '../../platform/types.ts';
-import { backendRequest, withCredentials } from '../../shell/backend.ts';
-import { platform } from '../../shell/current-platform.ts';
-import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../shell/dialogs.ts';
-import { openDialog } from '../../shell/file-chooser.ts';
-import { md5 } from '../../shell/md5.ts';
-import { openWebPage } from '../../shell/navigation.ts';
-import { shell } from '../../shell/state.ts';
-import { both, tr } from '../../shell/texts.ts';
-import { translate } from '../../shell/translate.ts';
-import { byId, makeButton } from '../../shell/view.ts';
-import { calc } from '../calculator/expression/bound-calc.ts';
-import { decrypt } from './cipher.ts';
+import { services } from '../../../../config/services.ts';
+import type { EditMenuEntry } from '../../../platform/types.ts';
+import { backendRequest, withCredentials } from '../../../shell/backend.ts';
+import { platform } from '../../../shell/current-platform.ts';
+import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../../shell/dialogs.ts';
+import { openDialog } from '../../../shell/file-chooser.ts';
+import { md5 } from '../../../shell/md5.ts';
+import { openWebPage } from '../../../shell/navigation.ts';
+import { shell } from '../../../shell/state.ts';
+import { both, tr } from '../../../shell/texts.ts';
+import { translate } from '../../../shell/translate.ts';
+import { byId, makeButton } from '../../../shell/view.ts';
+import { calc } from '../../calculator/expression/bound-calc.ts';
+import { decrypt } from '../cipher/cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import { find } from './find-replace.ts';
 import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
-import * as editorPage from './texteditor.page.ts';
+import { afterFirstPaint } from '../after-first-paint.ts';
+import * as editorPage from '../texteditor.page.ts';
 import {
   decrypting,
   encrypting,
@@ -188,23 +189,26 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     URIComponentEncode: withCodecs((c, text) => replaceIfUnchanged(text, c.uriComponentEncode(text))),
   };
 
+  // The row shows only in the editing view: it is built just after the page's first paint.
   // The page's own first group (Save As, Delete) stays in front.
-  row.setAttribute('aria-label', tr(toolsLabel));
-  row.append(
-    ...toolGroups.map((group) => {
-      const box = document.createElement('div');
-      box.className = 'tool-group card';
-      for (const [id, label] of group) {
-        const b = makeButton(label, 'tool', tools[id]);
-        b.id = id;
-        if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
-        box.append(b);
-      }
-      return box;
-    }),
-  );
+  afterFirstPaint(() => {
+    row.setAttribute('aria-label', tr(toolsLabel));
+    row.append(
+      ...toolGroups.map((group) => {
+        const box = document.createElement('div');
+        box.className = 'tool-group card';
+        for (const [id, label] of group) {
+          const b = makeButton(label, 'tool', tools[id]);
+          b.id = id;
+          if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
+          box.append(b);
+        }
+        return box;
+      }),
+    );
+  });
   // Fetched after the first paint, so that the first tap of a tool has it at hand.
-  p.timers.nextFrame(() => void loadCodecs().catch(() => {}));
+  afterFirstPaint(() => void loadCodecs().catch(() => {}));
   runButton.textContent = tr(runLabel);
   runButton.addEventListener('click', () => runJSCode(false));
 
@@ -287,6 +291,21 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     target.addEventListener('dragover', (e) => e.preventDefault());
     target.addEventListener('drop', onDrop);
   }
+  // Anywhere else, the browser would open a dropped file or link in place of the page, and the
+  // unsaved text would be gone: such drops are refused. Text dropped into another field (the
+  // title, a dialog's input) still goes in as the browser puts it.
+  const refuseDrop = (e: DragEvent) => {
+    if (e.defaultPrevented) return;
+    const data = e.dataTransfer;
+    const carriesFiles = !!data && Array.from(data.types ?? []).includes('Files');
+    const target = e.target;
+    const intoField = target instanceof HTMLElement && (target.matches('input, textarea') || target.isContentEditable);
+    if (intoField && !carriesFiles) return;
+    e.preventDefault();
+    if (e.type === 'dragover' && data) data.dropEffect = 'none';
+  };
+  document.addEventListener('dragover', refuseDrop);
+  document.addEventListener('drop', refuseDrop);
 
   const desktop = p.window;
   if (shell.flags.isDesktopBuild && desktop) {

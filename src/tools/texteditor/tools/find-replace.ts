@@ -1,8 +1,8 @@
 // Find & Replace: the user's pattern is matched on the platform's worker, never on the page's
 // thread, and the highlight is built from elements, never from markup.
-import { platform } from '../../shell/current-platform.ts';
-import { showPrompt, showToast } from '../../shell/dialogs.ts';
-import { both } from '../../shell/texts.ts';
+import { platform } from '../../../shell/current-platform.ts';
+import { showPrompt, showToast } from '../../../shell/dialogs.ts';
+import { both } from '../../../shell/texts.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import { findWhat, patternTooSlow, replaceWith } from './tools.texts.ts';
 
@@ -62,9 +62,20 @@ export function highlighted(text: string, ranges: Int32Array, viewText: (text: s
   return out;
 }
 
+/**
+ * Scrolls the text view into sight when most of it is out of sight (on a phone the tool row
+ * fills the screen), so that the highlight can be watched while the pattern is typed.
+ */
+function bringIntoSight(view: HTMLElement): void {
+  const box = view.getBoundingClientRect();
+  const seen = Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0);
+  if (seen < Math.min(box.height, window.innerHeight) / 2) view.scrollIntoView({ block: 'start' });
+}
+
 export function find(editor: EditorHooks): void {
   const text = editor.text();
   editor.setText(text, true);
+  bringIntoSight(editor.textView);
   const matcher = platform().patterns;
   // Only the answer to the latest keystroke may paint, and none after the prompt has closed.
   let latest = 0;

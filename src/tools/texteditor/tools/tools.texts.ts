@@ -1,5 +1,5 @@
 // Texts of the editor's tool row, Run and their dialogs.
-import type { TextPair } from '../../shell/texts.ts';
+import type { TextPair } from '../../../shell/texts.ts';
 
 /** The tools in the order the editing view shows them, group by group. */
 export const toolGroups: readonly (readonly (readonly [id: string, label: TextPair])[])[] = [

@@ -2,7 +2,7 @@
 // text cannot be read, nor changed unnoticed, without it. Written as Base64 of
 //   "VYNPW" · version 1 · PBKDF2 iterations (4 bytes, big-endian) · salt (16) · IV (12) · ciphertext with tag
 // The header is authenticated with the ciphertext.
-import type { WebCrypto } from '../../platform/types.ts';
+import type { WebCrypto } from '../../../platform/types.ts';
 
 export const PBKDF2_ITERATIONS = 600_000;
 
