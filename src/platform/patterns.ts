@@ -3,6 +3,9 @@
 import type { PatternJob, PatternJobResult } from './pattern-job.ts';
 import type { PatternMatcher, PatternResult } from './types.ts';
 
+/** What a worker that failed without a word of its own says. */
+const notRun = ['The pattern could not be run', '无法运行该模式'] as const;
+
 interface Running {
   worker: Worker;
   timer: ReturnType<typeof setTimeout>;
@@ -52,7 +55,7 @@ export function createWorkerPatternMatcher(): PatternMatcher {
       worker.onerror = (e) => {
         e.preventDefault();
         stop(r);
-        resolve({ status: 'invalid', message: e.message || 'The pattern could not be run' });
+        resolve(e.message ? { status: 'invalid', message: e.message } : { status: 'invalid', message: notRun[0], texts: notRun });
       };
       worker.postMessage(job);
     });

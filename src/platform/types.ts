@@ -228,8 +228,11 @@ export interface WebCrypto {
 
 export type PatternResult<T> =
   | { status: 'done'; value: T }
-  /** The pattern is no valid regular expression; `message` says why. */
-  | { status: 'invalid'; message: string }
+  /**
+   * The pattern is no valid regular expression, or the matcher failed on it; `message` says why,
+   * and `texts` says it in English and Simplified Chinese where the message is the platform's own.
+   */
+  | { status: 'invalid'; message: string; texts?: readonly [string, string] }
   /** The match ran past its time limit and was stopped. */
   | { status: 'timeout' }
   /** A later job took its place. */

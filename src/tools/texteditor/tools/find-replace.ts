@@ -88,7 +88,7 @@ export function find(editor: EditorHooks): void {
     void matcher.replace(pattern, text, replacement, PATTERN_TIME_LIMIT_MS).then((result) => {
       if (result.status === 'done') editor.setText(result.value);
       else if (result.status === 'timeout') showToast(patternTooSlow);
-      else if (result.status === 'invalid') showToast(both(result.message));
+      else if (result.status === 'invalid') showToast(result.texts ?? both(result.message));
     });
   };
   showPrompt({
