@@ -240,6 +240,8 @@ export type PatternResult<T> =
 
 /** Regular-expression matching away from the page's thread, stopped after a time limit. */
 export interface PatternMatcher {
+  /** Readies the matcher for jobs over `text`, so that the first of them starts at once. */
+  prepare(text: string): void;
   /** Every match of `pattern` (case-sensitive, all occurrences) as start and end offsets in turn. */
   find(pattern: string, text: string, timeLimitMs: number): Promise<PatternResult<Int32Array>>;
   /** `text` with every match replaced by `replacement`, with the usual dollar references. */
