@@ -23,7 +23,7 @@ function patternError(pattern: string): string | null {
 export function find(editor: EditorHooks): void {
   const text = editor.text();
   editor.setText(text, true);
-  const view = openFindView(editor.textView, text, editor.viewText);
+  const view = openFindView(editor.textView, text, editor.viewText, () => platform().viewport.size().height);
   const matcher = platform().patterns;
   // The worker starts, and takes the text, while the user types the first letter.
   matcher.prepare(text);

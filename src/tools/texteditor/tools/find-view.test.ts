@@ -3,28 +3,37 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openFindView } from './find-view.ts';
 
 const widen = (t: string) => t.replaceAll('\t', '    ');
+const screen = () => 500;
 
-/** An intersection observer the test drives: `report(i, near)` says block i came near or left. */
-function stubObserver() {
-  const state = { targets: [] as Element[], callback: null as null | IntersectionObserverCallback, disconnected: false };
+/**
+ * A screen 500 px high over blocks 1,000 px high, one under the other, scrolled `scrolled.by` px
+ * down, and an intersection observer whose callback the test calls.
+ */
+function stubScreen() {
+  const state = { by: 0, observed: 0, callback: null as null | (() => void), disconnected: false };
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = [...this.parentElement!.children].indexOf(this) * 1000 - state.by;
+    return { top, bottom: top + 1000 } as DOMRect;
+  });
   class Observer {
-    constructor(callback: IntersectionObserverCallback) {
+    constructor(callback: () => void) {
       state.callback = callback;
     }
-    observe(target: Element) {
-      state.targets.push(target);
+    observe() {
+      state.observed++;
     }
     disconnect() {
       state.disconnected = true;
     }
   }
   vi.stubGlobal('IntersectionObserver', Observer);
-  const report = (entries: [number, boolean][]) =>
-    state.callback!(entries.map(([i, near]) => ({ target: state.targets[i], isIntersecting: near }) as IntersectionObserverEntry), {} as IntersectionObserver);
-  return { state, report };
+  return state;
 }
 
-afterEach(() => void vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const marksOf = (el: Element) => [...el.querySelectorAll('mark.find-match')].map((m) => m.textContent);
 /** Every start and end of `needle` in `text`, as the matcher gives them. */
@@ -40,7 +49,7 @@ describe('the text view during a search', () => {
     const text = 'x'.repeat(4100) + 'ab\ncd' + '\ty'.repeat(3000) + '\n';
     const start = text.indexOf('b\nc');
     const view = document.createElement('div');
-    openFindView(view, text, widen).show(Int32Array.of(0, 1, start, start + 3, text.length - 3, text.length - 2));
+    openFindView(view, text, widen, screen).show(Int32Array.of(0, 1, start, start + 3, text.length - 3, text.length - 2));
     const blocks = [...view.querySelectorAll('.find-block')];
     expect(blocks.map((b) => b.textContent!.length)).toEqual([4103, text.length - 4103 + 3000 * 3]);
     expect(view.textContent).toBe(widen(text));
@@ -50,47 +59,53 @@ describe('the text view during a search', () => {
 
   it('shows markup in the text as text', () => {
     const view = document.createElement('div');
-    openFindView(view, '<img src=x onerror=alert(1)>', widen).show(Int32Array.of(1, 4));
+    openFindView(view, '<img src=x onerror=alert(1)>', widen, screen).show(Int32Array.of(1, 4));
     expect(view.querySelector('img')).toBeNull();
     expect([view.textContent, marksOf(view)]).toEqual(['<img src=x onerror=alert(1)>', ['img']]);
   });
 
-  it('marks only the blocks near the screen, and a block as it comes near; the text never changes', () => {
-    const { state, report } = stubObserver();
+  it('marks only the blocks within one screen height of the screen, and the blocks a scroll brings near; the text never changes', () => {
+    const screenState = stubScreen();
     const text = ('ab'.repeat(30) + '\n').repeat(400); // blocks of about 4,096 units
     const view = document.createElement('div');
     document.body.append(view);
-    const find = openFindView(view, text, widen);
+    const find = openFindView(view, text, widen, screen);
     const blocks = [...view.querySelectorAll('.find-block')];
-    expect(blocks.length).toBeGreaterThan(4);
-    expect(state.targets).toEqual(blocks);
-    // Before the observer has said anything, every block is marked.
+    const markedBlocks = () => blocks.flatMap((b, i) => (b.querySelector('mark') ? [i] : []));
+    expect([blocks.length, screenState.observed]).toEqual([6, 6]);
     find.show(rangesOf(text, 'ab'));
-    expect(blocks.every((b) => b.querySelector('mark'))).toBe(true);
-    report(blocks.map((_, i) => [i, i === 1 || i === 2]));
+    expect(markedBlocks()).toEqual([0, 1]);
+    expect(marksOf(blocks[1]).length).toBe(blocks[1].textContent!.split('ab').length - 1);
+    // Scrolled down: the blocks it brings near are marked at once; block 0 is left to the next search.
+    screenState.by = 2500;
+    document.dispatchEvent(new Event('scroll'));
+    expect(markedBlocks()).toEqual([0, 1, 2, 3]);
     find.show(rangesOf(text, 'ba'));
-    expect(blocks.map((b) => marksOf(b).length > 0)).toEqual(blocks.map((_, i) => i === 1 || i === 2));
+    expect(markedBlocks()).toEqual([1, 2, 3]);
     expect(new Set(blocks.flatMap(marksOf))).toEqual(new Set(['ba']));
-    // Scrolled on: block 4 comes near with the marks of the latest search, block 1 keeps its
-    // marks until the next search, which unmarks it.
-    report([[1, false], [4, true]]);
-    expect(marksOf(blocks[4]).length).toBe(blocks[4].textContent!.split('ba').length - 1);
-    find.show(rangesOf(text, 'b\na'));
-    expect(blocks.map((b) => marksOf(b).length > 0)).toEqual(blocks.map((_, i) => i === 2 || i === 4));
+    // Moved without a scroll (a new font size): the observer's turn.
+    screenState.by = 4600;
+    screenState.callback!();
+    expect(markedBlocks()).toEqual([1, 2, 3, 4, 5]);
     find.show(new Int32Array());
     expect(view.querySelector('mark')).toBeNull();
     expect(view.textContent).toBe(text);
     view.remove();
   });
 
-  it('stops observing once the view holds other content', () => {
-    const { state, report } = stubObserver();
+  it('stops marking once the view holds other content', () => {
+    const screenState = stubScreen();
     const view = document.createElement('div');
     document.body.append(view);
-    openFindView(view, 'abc\n'.repeat(3000), widen);
+    openFindView(view, 'abc\n'.repeat(3000), widen, screen).show(Int32Array.of(0, 1));
     view.textContent = 'replaced';
-    report([[0, true]]);
-    expect(state.disconnected).toBe(true);
+    document.dispatchEvent(new Event('scroll'));
+    expect(screenState.disconnected).toBe(true);
+    // The scroll listener is gone too: the view is never touched again.
+    const spy = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    spy.mockClear();
+    document.dispatchEvent(new Event('scroll'));
+    expect(spy).not.toHaveBeenCalled();
     view.remove();
   });
 });

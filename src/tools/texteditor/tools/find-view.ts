@@ -34,10 +34,10 @@ export interface FindView {
 
 /**
  * Puts `text` into `view` as unmarked blocks, which look exactly as the plain text does, and
- * marks them on `show`. A match across a block's edge is marked in both blocks. The text is
+ * marks them on `show`. `screenHeight` is the height of the window the page scrolls in. A match across a block's edge is marked in both blocks. The text is
  * written with text nodes only, never parsed as markup.
  */
-export function openFindView(view: HTMLElement, text: string, viewText: (text: string) => string): FindView {
+export function openFindView(view: HTMLElement, text: string, viewText: (text: string) => string, screenHeight: () => number): FindView {
   const starts: number[] = [];
   const blocks: HTMLElement[] = [];
   for (let start = 0; start < text.length; ) {
@@ -61,9 +61,6 @@ export function openFindView(view: HTMLElement, text: string, viewText: (text: s
   let ranges: Int32Array = new Int32Array();
   /** The blocks holding marks, each with the `ranges` it was marked with. */
   const marked = new Map<number, Int32Array>();
-  const near = new Set<number>();
-  // Until the observer has reported, nothing is known of the screen: then every block is marked.
-  let reported = false;
 
   const unmark = (i: number) => {
     blocks[i].textContent = viewText(text.slice(starts[i], starts[i + 1]));
@@ -94,38 +91,46 @@ export function openFindView(view: HTMLElement, text: string, viewText: (text: s
     marked.set(i, ranges);
   };
 
-  const indexOf = new Map(blocks.map((b, i) => [b as Element, i]));
-  const observer =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver(
-          (entries) => {
-            // The view was given other content (a replacement): nothing left to mark.
-            if (!blocks[0]?.isConnected) return observer?.disconnect();
-            reported = true;
-            for (const entry of entries) {
-              const i = indexOf.get(entry.target)!;
-              if (!entry.isIntersecting) near.delete(i);
-              else {
-                near.add(i);
-                mark(i);
-              }
-            }
-          },
-          { rootMargin: NEAR },
-        )
-      : null;
+  /**
+   * The blocks on the screen or within one screen's height of it, from the layout as it stands
+   * (blocks off screen keep their estimated height, so that this is cheap).
+   */
+  const nearBlocks = (): number[] => {
+    const height = screenHeight();
+    let lo = 0;
+    let hi = blocks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (blocks[mid].getBoundingClientRect().bottom >= -height) hi = mid;
+      else lo = mid + 1;
+    }
+    const out: number[] = [];
+    for (let i = lo; i < blocks.length && (out.length === 0 || blocks[i].getBoundingClientRect().top <= 2 * height); i++) out.push(i);
+    return out;
+  };
+  const markNear = () => {
+    // The view was given other content (a replacement): nothing left to mark.
+    if (!blocks[0]?.isConnected) return close();
+    for (const i of nearBlocks()) mark(i);
+  };
+
+  // A scroll marks the blocks it brings near before they are painted; the observer catches what
+  // moves without a scroll (a new font size, a wider window), a frame later.
+  const observer = typeof IntersectionObserver === 'function' ? new IntersectionObserver(markNear, { rootMargin: NEAR }) : null;
   for (const block of blocks) observer?.observe(block);
+  document.addEventListener('scroll', markNear, { capture: true, passive: true });
+  function close() {
+    observer?.disconnect();
+    document.removeEventListener('scroll', markNear, { capture: true });
+  }
 
   return {
     show(next) {
       ranges = next;
-      if (!reported) {
-        for (let i = 0; i < blocks.length; i++) mark(i);
-        return;
-      }
+      const near = new Set(nearBlocks());
       for (const i of [...marked.keys()]) if (!near.has(i)) unmark(i);
       for (const i of near) mark(i);
     },
-    close: () => observer?.disconnect(),
+    close,
   };
 }
