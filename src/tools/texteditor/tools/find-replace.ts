@@ -5,7 +5,7 @@ import { showPrompt, showToast } from '../../../shell/dialogs.ts';
 import { both } from '../../../shell/texts.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import { openFindView } from './find-view.ts';
-import { findWhat, patternTooSlow, replaceWith } from './tools.texts.ts';
+import { findWhat, invalidPattern, patternTooSlow, replaceWith } from './tools.texts.ts';
 
 /** How long one match may run before the worker is ended. */
 export const PATTERN_TIME_LIMIT_MS = 1000;
@@ -47,7 +47,7 @@ export function find(editor: EditorHooks): void {
   };
   const replace = (pattern: string, replacement: string) => {
     const error = patternError(pattern);
-    if (error !== null) return showToast(both(error));
+    if (error !== null) return showToast(invalidPattern(error));
     void matcher.replace(pattern, text, replacement, PATTERN_TIME_LIMIT_MS).then((result) => {
       if (result.status === 'done') {
         view.close();

@@ -300,6 +300,16 @@ describe('the tools in Chinese', () => {
     $('RunJSCode').click();
     await vi.waitFor(() => expect(fake.toastsShown.at(-1)).toMatch(/^abs 是一个函数/));
   });
+
+  it('leads the description the pattern engine gives of an invalid pattern with a Chinese explanation', async () => {
+    const fake = openWith('a(b', chinese);
+    $('FindReplace').click();
+    typeInPrompt('(b');
+    confirmPrompt();
+    confirmPrompt('x');
+    await fake.settle();
+    expect(fake.toastsShown).toEqual([expect.stringMatching(/^该模式不是有效的正则表达式：.*(regular expression|group)/i)]);
+  });
 });
 
 describe('keys, drop and the context menu', () => {
