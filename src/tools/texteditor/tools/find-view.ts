@@ -1,7 +1,7 @@
 // The text view while Find & Replace is open. The text is cut into blocks at line breaks, so that
-// the browser lays out only the blocks on screen (content-visibility), and a block gets its marks
-// only while it is on screen or near it: a keystroke then builds the marks of a few blocks, not
-// of every match in a long document. A block scrolled near the screen gets its marks as it comes.
+// the browser lays out only the blocks on screen (content-visibility), and only the blocks on or
+// near the screen get marks: a keystroke then builds the marks of a few blocks, not of every match
+// in a long document, and a block gets its marks as it comes near.
 
 const BLOCK = 4096;
 /** How far beyond the screen, above and below, blocks are kept marked: one screen each way. */
@@ -34,8 +34,8 @@ export interface FindView {
 
 /**
  * Puts `text` into `view` as unmarked blocks, which look exactly as the plain text does, and
- * marks them on `show`. `screenHeight` is the height of the window the page scrolls in. A match across a block's edge is marked in both blocks. The text is
- * written with text nodes only, never parsed as markup.
+ * marks them on `show`; `screenHeight` is the height of the window the page scrolls in. A match
+ * across a block's edge is marked in both blocks. The text goes in as text, never as markup.
  */
 export function openFindView(view: HTMLElement, text: string, viewText: (text: string) => string, screenHeight: () => number): FindView {
   const starts: number[] = [];
