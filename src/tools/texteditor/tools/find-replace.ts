@@ -23,12 +23,12 @@ function patternError(pattern: string): string | null {
 export function find(editor: EditorHooks): void {
   const text = editor.text();
   editor.setText(text, true);
-  const view = openFindView(editor.textView, text, editor.viewText, () => platform().viewport.size().height);
   const matcher = platform().patterns;
-  // The worker starts, and takes the text, while the user types the first letter.
-  matcher.prepare(text);
   // Only the answer to the latest keystroke may paint, and none after the prompt has closed.
   let latest = 0;
+  // The worker starts, and takes the text, while the user types the first letter.
+  matcher.prepare(text);
+  const view = openFindView(editor.textView, text, editor.viewText, () => platform().viewport.size().height);
   const restore = () => {
     latest++;
     view.close();
