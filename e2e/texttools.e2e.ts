@@ -111,6 +111,44 @@ describe('editor tools', () => {
     await context.close();
   });
 
+  it('marks the matches on screen of a long document at once, and those a scroll brings near before they are seen', async () => {
+    const { context } = await loggedIn();
+    const page = await newDocument(context, 'x');
+    await page.evaluate(() => {
+      const area = document.querySelector<HTMLTextAreaElement>('#TextArea')!;
+      area.value = 'A line of a long document, 长文档中的一行，with words and 标点。\n'.repeat(8000);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.click('#FindReplace');
+    await page.locator('.prompt-dialog:not(.closing) input').pressSequentially('long');
+    /** The marks in the blocks on screen against the matches in their text, one frame after `act`. */
+    const onScreen = (act: 'none' | 'middle' | 'end') =>
+      page.evaluate(async (act) => {
+        const blocks = [...document.querySelectorAll<HTMLElement>('#text-view .find-block')];
+        if (act === 'middle') blocks[blocks.length >> 1].scrollIntoView();
+        if (act === 'end') blocks[blocks.length - 1].scrollIntoView();
+        await new Promise((r) => requestAnimationFrame(r));
+        const shown = blocks.filter((b) => {
+          const r = b.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight;
+        });
+        const count = (f: (b: HTMLElement) => number) => shown.reduce((n, b) => n + f(b), 0);
+        return [shown.length > 0, count((b) => b.querySelectorAll('mark').length), count((b) => b.textContent!.split('long').length - 1)];
+      }, act);
+    await expect.poll(() => onScreen('none')).toEqual([true, expect.any(Number), expect.any(Number)]);
+    for (const act of ['none', 'middle', 'end'] as const) {
+      const [seen, marks, matches] = await onScreen(act);
+      expect([seen, marks]).toEqual([true, matches]);
+      expect(marks).toBeGreaterThan(0);
+    }
+    // Far from the screen, nothing was built.
+    expect(await page.locator('#text-view mark').count()).toBeLessThan(8000);
+    await closePrompt(page);
+    await expect.poll(() => page.locator('#text-view mark').count()).toBe(0);
+    expect(await page.textContent('#text-view')).toHaveLength(8000 * 54);
+    await context.close();
+  });
+
   it('runs code, shows values and prints, and takes Tab and the font keys', async () => {
     const { context } = await loggedIn();
     const page = await newDocument(context, '1+1');
@@ -231,6 +269,15 @@ describe('editor tools', () => {
       if (locale === 'zh-CN') {
         expect(await page.textContent('#Decode')).toBe('解码');
         expect(await page.textContent('#RunJSCode')).toBe('运行');
+        // The decoder's own message, in the language in force.
+        await retype(page, 'Hello');
+        const seen = answerDialogs(page);
+        await page.click('#Decode');
+        await until(seen, ['该文本不是有效的 Base64']);
+        page.removeAllListeners('dialog');
+        await retype(page, 'VYN 工具箱\nHello, 世界');
+        await page.click('#BinaryEncode');
+        await expect.poll(() => text(page)).toMatch(/^[01 ]+$/);
       }
       await page.click('#Decode');
       await expect.poll(() => text(page)).toBe('VYN 工具箱\nHello, 世界');

@@ -157,9 +157,20 @@ async function benchFind(context, baseUrl) {
     const view = document.getElementById('text-view');
     const text = document.getElementById('TextArea').value;
     const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    /** The marks in the blocks on screen, and the matches of `pattern` in their text. */
+    const onScreen = (pattern) => {
+      const blocks = [...view.querySelectorAll('.find-block')].filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      });
+      if (blocks.length === 0) return null;
+      const count = (f) => blocks.reduce((n, b) => n + f(b), 0);
+      return { marks: count((b) => b.querySelectorAll('mark').length), matches: count((b) => b.textContent.match(new RegExp(pattern, 'g'))?.length ?? 0) };
+    };
     const out = [];
     for (const pattern of patterns) {
-      const changed = new Promise((r) => new MutationObserver((_, o) => (o.disconnect(), r())).observe(view, { childList: true }));
+      // Marks are built into the blocks near the screen: any change below the view counts.
+      const changed = new Promise((r) => new MutationObserver((_, o) => (o.disconnect(), r())).observe(view, { childList: true, subtree: true }));
       const t0 = performance.now();
       input.value = pattern;
       input.dispatchEvent(new Event('input'));
@@ -169,7 +180,15 @@ async function benchFind(context, baseUrl) {
       const t1 = performance.now();
       const matches = text.match(new RegExp(pattern, 'g'))?.length ?? 0;
       const match = performance.now() - t1;
-      out.push({ pattern, highlight, match, matches, marks: view.querySelectorAll('mark').length });
+      out.push({ pattern, highlight, match, matches, shown: onScreen(pattern) });
+    }
+    // Blocks scrolled to later get the marks of the last pattern as they come near the screen.
+    const last = patterns.at(-1);
+    const blocks = view.querySelectorAll('.find-block');
+    for (const at of [blocks.length >> 1, blocks.length - 1]) {
+      blocks[at].scrollIntoView();
+      for (let i = 0; i < 3; i++) await painted();
+      out.push({ pattern: `${last} at block ${at}`, shown: onScreen(last) });
     }
     return out;
   }, keystrokes);
@@ -177,7 +196,9 @@ async function benchFind(context, baseUrl) {
   console.log('\nFind & Replace on a 1 MB text: keystroke to painted highlight, against String.prototype.match');
   console.log('pattern'.padEnd(12) + 'matches'.padStart(9) + 'highlight ms'.padStart(14) + 'match ms'.padStart(10) + '  aim ≤ 50 ms');
   for (const r of rows) {
-    if (r.marks !== r.matches) throw new Error(`find highlighted ${r.marks} of ${r.matches} matches of ${r.pattern}`);
+    const shown = r.shown;
+    if (!shown || shown.marks !== shown.matches) throw new Error(`find marked ${shown?.marks} of the ${shown?.matches} matches on screen of ${r.pattern}`);
+    if (r.highlight === undefined) continue;
     const ok = r.highlight <= 50 ? 'ok' : 'OVER';
     console.log(JSON.stringify(r.pattern).padEnd(12) + String(r.matches).padStart(9) + r.highlight.toFixed(1).padStart(14) + r.match.toFixed(1).padStart(10) + '  ' + ok);
   }

@@ -250,6 +250,37 @@ describe('documents', () => {
     }
   });
 
+  it.each([
+    ['English', 'Text Documents'],
+    ['SimplifiedChinese', '文本文档'],
+  ])('Save As of the desktop build on Windows opens the save dialog with the title and a txt filter (%s)', (language, filterName) => {
+    const fake = open({
+      store: { Username: 'ann', Language: language },
+      build: { userAgent: 'Mozilla/5.0 (Windows NT 10.0) Electron/30', platform: 'Win32', isDesktopBuild: true },
+    });
+    $('NewDocument').click();
+    type('body');
+    $('SaveAs').click();
+    titleField().value = 'report';
+    $('SaveAs').click();
+    const filter = { name: filterName, extensions: ['txt'] };
+    expect(fake.saved).toEqual([
+      { fileName: '', text: 'body', mediaType: 'text/plain', filter },
+      { fileName: 'report', text: 'body', mediaType: 'text/plain', filter },
+    ]);
+  });
+
+  it('Save As of the desktop build on Linux downloads, as in a browser', () => {
+    const fake = open({
+      store: { Username: 'ann' },
+      build: { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Electron/30', platform: 'Linux x86_64', isDesktopBuild: true },
+    });
+    $('NewDocument').click();
+    type('body');
+    $('SaveAs').click();
+    expect(fake.saved).toEqual([{ fileName: 'Text Document.txt', text: 'body', mediaType: 'text/plain' }]);
+  });
+
   it('a save from the start view stores an empty new document and opens it, begun now', () => {
     const fake = open({ store: { SavedText: recordText([item('old', 'Old', 1)]) } });
     $('SavedText').querySelector('button')!.click();

@@ -409,8 +409,11 @@ function saveAs(): void {
   const { isDesktopBuild, isLinux } = shell.flags;
   const title = titleField().value;
   // The desktop build's save dialog suggests the title as it is; a download needs a whole name.
-  const name = isDesktopBuild && !isLinux ? title : saveAsFileName(title, tr(t.defaultFileName));
-  platform().files.saveText(name, textArea().value, 'text/plain');
+  if (isDesktopBuild && !isLinux) {
+    platform().files.saveText(title, textArea().value, 'text/plain', { name: tr(t.textFileType), extensions: ['txt'] });
+  } else {
+    platform().files.saveText(saveAsFileName(title, tr(t.defaultFileName)), textArea().value, 'text/plain');
+  }
 }
 
 function deleteDocument(): void {

@@ -297,6 +297,36 @@ describe('Run', () => {
   });
 });
 
+describe('the tools in Chinese', () => {
+  const chinese = { store: { Language: 'SimplifiedChinese' } };
+
+  it('shows the own errors of Decode, Encrypt and Run in Chinese', async () => {
+    const fake = openWith('Hello', { ...chinese, interpreter });
+    await tap('Decode');
+    expect(fake.alerts).toEqual(['该文本不是有效的 Base64']);
+    // A page served without HTTPS has no Web Crypto primitives.
+    fake.crypto = { subtle: undefined, getRandomValues: (a) => a };
+    await tap('Encrypt');
+    confirmPrompt('pw');
+    await fake.settle();
+    expect(fake.alerts.at(-1)).toBe('此连接无法使用加密：请通过 HTTPS 打开本应用');
+    expect(area().value).toBe('Hello');
+    type('abs');
+    $('RunJSCode').click();
+    await vi.waitFor(() => expect(fake.toastsShown.at(-1)).toMatch(/^abs 是一个函数/));
+  });
+
+  it('leads the description the pattern engine gives of an invalid pattern with a Chinese explanation', async () => {
+    const fake = openWith('a(b', chinese);
+    $('FindReplace').click();
+    typeInPrompt('(b');
+    confirmPrompt();
+    confirmPrompt('x');
+    await fake.settle();
+    expect(fake.toastsShown).toEqual([expect.stringMatching(/^该模式不是有效的正则表达式：.*(regular expression|group)/i)]);
+  });
+});
+
 describe('keys, drop and the context menu', () => {
   const sizes = () => [area().style.fontSize, area().style.lineHeight, view().style.fontSize, view().style.lineHeight];
 

@@ -5,6 +5,7 @@ import type { EditMenuEntry } from '../../../platform/types.ts';
 import { backendRequest, withCredentials } from '../../../shell/backend.ts';
 import { platform } from '../../../shell/current-platform.ts';
 import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../../shell/dialogs.ts';
+import { errorTexts } from '../../../shell/error-texts.ts';
 import { openDialog } from '../../../shell/file-chooser.ts';
 import { md5 } from '../../../shell/md5.ts';
 import { openWebPage } from '../../../shell/navigation.ts';
@@ -35,8 +36,6 @@ import {
 const DEFAULT_FONT_SIZE = 16;
 const SMALLEST_FONT_SIZE = 8;
 const FONT_STEP = 4;
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type Codecs = typeof import('./codecs.ts');
 let codecs: Promise<Codecs> | null = null;
@@ -81,7 +80,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       outcome = c.decodeText(text, isCipherDigits);
     } catch (e) {
       if (!(e instanceof c.DecodeError)) throw e;
-      showAlert(both(e.message));
+      showAlert(errorTexts(e));
       editor.setText(text);
       return;
     }
@@ -99,7 +98,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       try {
         plain = await c.decryptWithPassword(outcome.sealed, password, p.crypto);
       } catch (e) {
-        return showAlert(both(message(e)));
+        return showAlert(errorTexts(e));
       }
       if (plain === null) showAlert(incorrectPassword);
       else replaceIfUnchanged(text, plain);
@@ -113,7 +112,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     try {
       replaceIfUnchanged(text, await c.encryptWithPassword(text, password, p.crypto));
     } catch (e) {
-      showAlert(both(message(e)));
+      showAlert(errorTexts(e));
     }
   }
 
@@ -155,14 +154,14 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     if (editor.isEmpty()) return;
     const text = editor.text();
     const code = prepareCode(text);
-    const fail = (description: string) => (fromShortcut ? speak() : showToast(both(description)));
+    const fail = (error: unknown) => (fromShortcut ? speak() : showToast(errorTexts(error)));
     const run = () => {
       const print = (value: unknown) => void showToast(both(valueText(value) ?? String(value)));
       let value;
       try {
         value = calc(code, { [PRINT_NAME]: print });
       } catch (e) {
-        return fail(message(e));
+        return fail(e);
       }
       const shown = valueText(value);
       if (shown !== null) showValue(shown);
@@ -170,7 +169,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     if (needsWarning(code) && !confirmed(harmfulCode)) return;
     // The sandbox is fetched on the first run; later runs start at once.
     if (calc.isLoaded()) run();
-    else calc.load().then(run, (e: unknown) => fail(message(e)));
+    else calc.load().then(run, fail);
   }
 
   const tools: Record<string, () => void> = {
