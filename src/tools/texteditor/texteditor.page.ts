@@ -266,7 +266,7 @@ export function isEditing(): boolean {
 }
 
 function scrollToTop(): void {
-  window.scrollTo?.(0, 0);
+  document.scrollingElement?.scrollTo?.(0, 0);
 }
 
 function showTextView(): void {
@@ -329,7 +329,7 @@ function adopt(next: SavedTextRecord): void {
 
 // Enough entries to fill the window come in the page's first pass (an entry is at least 48
 // high); the rest follow just after the first paint, so that a long list does not hold up the start.
-const entriesBeforePaint = () => Math.ceil((window.innerHeight || 800) / 48);
+const entriesBeforePaint = () => Math.ceil((platform().viewport.size().height || 800) / 48);
 // Bumped by every listing, so that the rest of an earlier one is not added to a newer one.
 let listing = 0;
 

@@ -26,8 +26,9 @@ function patternError(pattern: string): string | null {
  */
 function bringIntoSight(view: HTMLElement): void {
   const box = view.getBoundingClientRect();
-  const seen = Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0);
-  if (seen < Math.min(box.height, window.innerHeight) / 2) view.scrollIntoView({ block: 'start' });
+  const height = platform().viewport.size().height;
+  const seen = Math.min(box.bottom, height) - Math.max(box.top, 0);
+  if (seen < Math.min(box.height, height) / 2) view.scrollIntoView({ block: 'start' });
 }
 
 export function find(editor: EditorHooks): void {
