@@ -48,7 +48,7 @@ async function benchPages(baseUrl) {
   await context.addInitScript(() => {
     if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
   });
-  const timeOf = async (path) => {
+  const timeOf = async (path, andThen) => {
     const times = [];
     for (let i = 0; i < RUNS + 2; i++) {
       const page = await context.newPage();
@@ -62,6 +62,7 @@ async function benchPages(baseUrl) {
         throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
       }
       const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+      if (i >= 2) await andThen?.(page);
       await page.close();
       if (i >= 2) times.push(t); // the first loads warm the server and the cache
     }
@@ -109,15 +110,20 @@ async function benchPages(baseUrl) {
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
     const collection = JSON.stringify({ list: lists, sharing: false, time: 1, username: '' });
-    await context.addInitScript((text) => {
-      if (localStorage.getItem('BenchWordLists')) return;
-      localStorage.setItem('SavedWordList', text);
-      localStorage.setItem('BenchWordLists', '1');
-    }, collection);
-    const t = await timeOf('wordlist.html');
+    // Stored once by a page of its own: an init script carrying the text would have every timed
+    // load compile 2.6 MB of script before the page's own starts.
+    const setup = await context.newPage();
+    await setup.goto(baseUrl + 'bench-blank.html');
+    await setup.evaluate((text) => localStorage.setItem('SavedWordList', text), collection);
+    await setup.close();
+    const shown = [];
+    const t = await timeOf('wordlist.html', async (page) => {
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-lists-shown').length > 0, null, { timeout: 10000 });
+      shown.push(await page.evaluate(() => performance.getEntriesByName('vyn-lists-shown')[0].startTime));
+    });
     const ratio = t / blank;
     console.log(
-      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}; its 1,000 rows in place at ${median(shown).toFixed(1)} ms`,
     );
   }
   await browser.close();
