@@ -3,29 +3,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Login } from './account-helpers.ts';
 import { LIGHT_TIME, LOOKS, launch, newContext, screenshot } from './browser.ts';
+import { freePort } from '../test/fixtures/free-port.ts';
 
 const root = resolve(import.meta.dirname, '..');
 let browser: Browser;
 let server: ChildProcess;
 let base = '';
 let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   browser = await launch();
@@ -61,12 +51,6 @@ afterAll(async () => {
   }
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-interface Login {
-  email: string;
-  digest: string;
-  username: string;
-}
 
 let accounts = 0;
 async function signUp(name: string): Promise<Login> {

@@ -3,7 +3,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
@@ -11,20 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basicCredential } from '../src/shell/account-rules.ts';
 import { testCluster } from '../test/fixtures/postgres.ts';
 import { credential, md5, signUp, type TestServer } from '../test/fixtures/app-server.ts';
+import { freePort } from '../test/fixtures/free-port.ts';
 
 const postgres = testCluster();
 const root = resolve(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** One request on a connection of its own, so that the cluster hands it to any of its processes. */
 function send(port: number, method: 'GET' | 'POST', path: string, all: Record<string, string>): Promise<{ status: number; text: string }> {
