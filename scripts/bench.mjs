@@ -12,6 +12,9 @@ import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+// `npm run bench -- wordlist` runs only the parts whose name holds the word.
+const only = process.argv[2] ?? '';
+const wanted = (name) => name.includes(only);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -59,7 +62,7 @@ async function benchPages(baseUrl) {
     return median(times);
   };
   const blank = await timeOf('bench-blank.html');
-  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html').sort();
+  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html' && wanted(f)).sort();
   console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass); blank page ${blank.toFixed(1)} ms`);
   console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
   for (const html of pages) {
@@ -69,7 +72,7 @@ async function benchPages(baseUrl) {
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
     console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
   }
-  if (existsSync(join(dist, 'texteditor.html'))) {
+  if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor.html stored')) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
     // Stored once, as on a user's device, not rewritten before every load.
@@ -81,8 +84,8 @@ async function benchPages(baseUrl) {
     const ratio = t / blank;
     console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(context, baseUrl);
-  if (existsSync(join(dist, 'calculator.html'))) {
+  if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor.html find')) await benchFind(context, baseUrl);
+  if (existsSync(join(dist, 'calculator.html')) && wanted('calculator.html sandbox')) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
       const page = await context.newPage();
@@ -96,7 +99,7 @@ async function benchPages(baseUrl) {
     const m = median(loads.slice(1));
     console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'wordlist.html'))) {
+  if (existsSync(join(dist, 'wordlist.html')) && wanted('wordlist.html stored')) {
     // A heavy user: 1,000 saved lists of 50 entries each, stored once before the timed loads.
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
@@ -107,14 +110,20 @@ async function benchPages(baseUrl) {
     await setup.goto(baseUrl + 'bench-blank.html');
     await setup.evaluate((text) => localStorage.setItem('SavedWordList', text), collection);
     await setup.close();
+    // The browser hands a page the whole of its site's local storage at the first read, so the
+    // blank page, whose start script reads it too, pays for the 2.6 MB as well: the page's own
+    // cost is its time against that blank page.
+    const blankStored = await timeOf('bench-blank.html');
     const shown = [];
     const t = await timeOf('wordlist.html', async (page) => {
       await page.waitForFunction(() => performance.getEntriesByName('vyn-lists-shown').length > 0, null, { timeout: 10000 });
       shown.push(await page.evaluate(() => performance.getEntriesByName('vyn-lists-shown')[0].startTime));
     });
-    const ratio = t / blank;
+    const ratio = t / blankStored;
     console.log(
-      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}; its 1,000 rows in place at ${median(shown).toFixed(1)} ms`,
+      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms; ` +
+        `the blank page with the same storage ${blankStored.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}; ` +
+        `against the blank page with empty storage ${(t / blank).toFixed(2)}; its 1,000 rows in place at ${median(shown).toFixed(1)} ms`,
     );
   }
   await browser.close();
@@ -197,22 +206,22 @@ try {
 }
 
 // The logic's hot paths run in Node through tsx.
-if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
+if (existsSync(join(root, 'scripts/bench-logic.ts')) && wanted('logic quiz flashcard wordlist calculator randomnumber texteditor')) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
-if (existsSync(join(root, 'scripts/bench-wordlist.ts'))) {
+if (existsSync(join(root, 'scripts/bench-wordlist.ts')) && wanted('wordlist dictionary')) {
   await new Promise((ok) =>
     spawn(process.execPath, ['--import', 'tsx', '--import', './scripts/bench-css-hooks.mjs', 'scripts/bench-wordlist.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok),
   );
 }
 // The store's write rate with and without a sync at every commit.
-if (existsSync(join(root, 'scripts/bench-store.ts'))) {
+if (existsSync(join(root, 'scripts/bench-store.ts')) && wanted('store')) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
-if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
+if (existsSync(join(root, 'scripts/bench-server.mjs')) && wanted('server')) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();
 }
-if (existsSync(join(root, 'scripts/bench-postgres.ts'))) {
+if (existsSync(join(root, 'scripts/bench-postgres.ts')) && wanted('postgres store')) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-postgres.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
