@@ -57,10 +57,17 @@ export function openSharingSettings(choice: SharingChoice): void {
   close.className = 'close-mark';
   close.textContent = '×';
   close.setAttribute('aria-label', tr(sharingTexts.close));
-  close.addEventListener('click', () => {
+  const closeDialog = () => {
     if (popup.closed()) return;
     popup.close();
     choice.onClose(email.value, sharing);
+  };
+  close.addEventListener('click', closeDialog);
+  // The close mark is the dialog's only way out: Escape takes it too.
+  popup.frame.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    closeDialog();
   });
   popup.frame.append(close, heading, description, email, row);
   email.focus();

@@ -482,6 +482,17 @@ describe('files', () => {
     }
   });
 
+  it('shows a file opened on the edit screen in place of the open list, which stays saved as it was', async () => {
+    const fake = open({ store: { SavedWordList: stored([doc('Mine', 'moon')]), WordList: JSON.stringify(doc('Mine', 'moon')), WordListCurrentItem: '1' } });
+    await openLWL(new File([JSON.stringify(doc('Unit 3', 'sun', 'star'))], 'unit3.vyn'));
+    expect(shown('EditDiv')).toBe(true);
+    expect($('TitleInput').value).toBe('Unit 3');
+    expect(rows('WordListUl')).toEqual(['sund-sun', 'stard-star']);
+    expect(pageState().currentItem).toBeNull();
+    $('TitleInput').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(savedCollection(fake).list).toEqual([doc('Mine', 'moon'), doc('Unit 3', 'sun', 'star')]);
+  });
+
   it('opens the file chooser with Ctrl+O on every screen', () => {
     open();
     let clicks = 0;
@@ -530,6 +541,17 @@ describe('sharing and friends', () => {
     expect(JSON.parse(uploads(fake)[1].text)).toMatchObject({ sharing: false, time: NOW });
     expect(fake.toastsShown).toEqual(['Changes are saved']);
     expect(fake.requests.some((r) => isVerifyOf(r, 'bob@example.com'))).toBe(true);
+  });
+
+  it('closes with Escape as with its close mark', async () => {
+    const fake = open({ store: { FriendEmail: 'bob@example.com' } });
+    click('SharingSettings');
+    const input = document.querySelector<HTMLInputElement>('.sharing-dialog input')!;
+    input.value = 'carol@example.com';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await fake.settle();
+    expect(document.querySelector('.sharing-dialog:not(.closing)')).toBeNull();
+    expect(fake.data.get('FriendEmail')).toBe('carol@example.com');
   });
 
   it('does nothing while a prompt is up', () => {

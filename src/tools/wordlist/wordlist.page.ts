@@ -348,7 +348,9 @@ export async function openLWL(file: File): Promise<void> {
   } catch {
     return showAlert(t.unreadableFile);
   }
-  applyItem(0, doc);
+  // On the edit or quiz screen the chosen list must take the place of the one shown: a later save
+  // would otherwise store the old rows as a new list.
+  applyItem(0, doc, true);
 }
 
 // ---- the sync and the other collections ------------------------------------------------------
