@@ -12,9 +12,6 @@ import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
-// `npm run bench -- wordlist` runs only the parts whose name holds the word.
-const only = process.argv[2] ?? '';
-const wanted = (name) => name.includes(only);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -62,7 +59,7 @@ async function benchPages(baseUrl) {
     return median(times);
   };
   const blank = await timeOf('bench-blank.html');
-  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html' && wanted(f)).sort();
+  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html').sort();
   console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass); blank page ${blank.toFixed(1)} ms`);
   console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
   for (const html of pages) {
@@ -72,7 +69,7 @@ async function benchPages(baseUrl) {
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
     console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
   }
-  if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor.html stored')) {
+  if (existsSync(join(dist, 'texteditor.html'))) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
     // Stored once, as on a user's device, not rewritten before every load.
@@ -84,8 +81,8 @@ async function benchPages(baseUrl) {
     const ratio = t / blank;
     console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor.html find')) await benchFind(context, baseUrl);
-  if (existsSync(join(dist, 'calculator.html')) && wanted('calculator.html sandbox')) {
+  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(context, baseUrl);
+  if (existsSync(join(dist, 'calculator.html'))) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
       const page = await context.newPage();
@@ -99,7 +96,7 @@ async function benchPages(baseUrl) {
     const m = median(loads.slice(1));
     console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'wordlist.html')) && wanted('wordlist.html stored')) {
+  if (existsSync(join(dist, 'wordlist.html'))) {
     // A heavy user: 1,000 saved lists of 50 entries each, stored once before the timed loads.
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
@@ -206,22 +203,22 @@ try {
 }
 
 // The logic's hot paths run in Node through tsx.
-if (existsSync(join(root, 'scripts/bench-logic.ts')) && wanted('logic quiz flashcard wordlist calculator randomnumber texteditor')) {
+if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
-if (existsSync(join(root, 'scripts/bench-wordlist.ts')) && wanted('wordlist dictionary')) {
+if (existsSync(join(root, 'scripts/bench-wordlist.ts'))) {
   await new Promise((ok) =>
     spawn(process.execPath, ['--import', 'tsx', '--import', './scripts/bench-css-hooks.mjs', 'scripts/bench-wordlist.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok),
   );
 }
 // The store's write rate with and without a sync at every commit.
-if (existsSync(join(root, 'scripts/bench-store.ts')) && wanted('store')) {
+if (existsSync(join(root, 'scripts/bench-store.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
-if (existsSync(join(root, 'scripts/bench-server.mjs')) && wanted('server')) {
+if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();
 }
-if (existsSync(join(root, 'scripts/bench-postgres.ts')) && wanted('postgres store')) {
+if (existsSync(join(root, 'scripts/bench-postgres.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-postgres.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
