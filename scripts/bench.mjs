@@ -48,7 +48,7 @@ async function benchPages(baseUrl) {
   // The blank page keeps a store of its own, empty whatever the pages' store holds.
   const blankContext = await newContext();
   /** Navigation to the end of the page's first pass, in ms. */
-  const loadOnce = async (path, inContext = context) => {
+  const loadOnce = async (path, inContext = context, andThen) => {
     const page = await inContext.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -60,6 +60,7 @@ async function benchPages(baseUrl) {
       throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
     }
     const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+    await andThen?.(page);
     await page.close();
     return t;
   };
@@ -67,12 +68,12 @@ async function benchPages(baseUrl) {
    * The page's start and the blank page's, loaded in turn, so that a machine busy with other work
    * weighs on both alike: medians of each and their ratio.
    */
-  const timeOf = async (path) => {
+  const timeOf = async (path, andThen) => {
     const times = [];
     const blanks = [];
     for (let i = 0; i < RUNS + 2; i++) {
       const b = await loadOnce('bench-blank.html', blankContext);
-      const t = await loadOnce(path);
+      const t = await loadOnce(path, context, i >= 2 ? andThen : undefined);
       // The first loads warm the server and the cache.
       if (i < 2) continue;
       times.push(t);
@@ -122,14 +123,31 @@ async function benchPages(baseUrl) {
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
     const collection = JSON.stringify({ list: lists, sharing: false, time: 1, username: '' });
-    await context.addInitScript((text) => {
-      if (localStorage.getItem('BenchWordLists')) return;
-      localStorage.setItem('SavedWordList', text);
-      localStorage.setItem('BenchWordLists', '1');
-    }, collection);
-    const { t, ratio } = await timeOf('wordlist.html');
+    // Stored once by a page of its own: an init script carrying the text would have every timed
+    // load compile 2.6 MB of script before the page's own starts.
+    const setup = await context.newPage();
+    await setup.goto(baseUrl + 'bench-blank.html');
+    await setup.evaluate((text) => localStorage.setItem('SavedWordList', text), collection);
+    await setup.close();
+    // The browser hands a page the whole of its site's local storage at the first read, so a
+    // blank page that reads the store pays for the 2.6 MB as well: the page's own cost is its
+    // time against that blank page, beside the ratio against the blank page of an empty store.
+    const storedBlanks = [];
+    for (let i = 0; i < RUNS + 2; i++) {
+      const b = await loadOnce('bench-blank.html');
+      if (i >= 2) storedBlanks.push(b);
+    }
+    const blankStored = median(storedBlanks);
+    const shown = [];
+    const { t, blank } = await timeOf('wordlist.html', async (page) => {
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-lists-shown').length > 0, null, { timeout: 10000 });
+      shown.push(await page.evaluate(() => performance.getEntriesByName('vyn-lists-shown')[0].startTime));
+    });
+    const ratio = t / blankStored;
     console.log(
-      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms; ` +
+        `the blank page with the same storage ${blankStored.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}; ` +
+        `against the blank page with empty storage ${(t / blank).toFixed(2)}; its 1,000 rows in place at ${median(shown).toFixed(1)} ms`,
     );
   }
   await browser.close();

@@ -49,11 +49,18 @@ export function openSharingSettings(choice: SharingChoice): void {
   mark();
   row.append(on, off);
 
-  const close = makeButton('×', 'close-mark', () => {
+  const closeDialog = () => {
     if (popup.closed()) return;
     popup.close();
     choice.onClose(email.value, sharing);
-  }, sharingTexts.close);
+  };
+  const close = makeButton('×', 'close-mark', closeDialog, sharingTexts.close);
+  // The close mark is the dialog's only way out: Escape takes it too.
+  popup.frame.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    closeDialog();
+  });
   popup.frame.append(close, heading, description, email, row);
   email.focus();
 }
