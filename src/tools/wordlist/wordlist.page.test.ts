@@ -627,6 +627,25 @@ describe('sync', () => {
     expect(rows('MyWordList')).toEqual(['M001. Local']);
   });
 
+  it('keeps a newer cloud collection taken in when one of its lists is opened and saved', async () => {
+    const fake = open({ store: { ...loggedIn, SavedWordList: stored([doc('X', 'x')], { username: 'ann', time: 10 }) } });
+    acceptLogin(fake);
+    onGet(fake, mine, json(makeCollection([doc('A', 'a'), doc('B', 'b'), doc('C', 'c')], false, 20, 'ann')));
+    fake.respondTo('upload.php', { status: 200, text: '{"success":true}' });
+    await fake.settle();
+    expect(rows('MyWordList')).toEqual(['M001. C', 'M002. B', 'M003. A']);
+    $('MyWordList').querySelectorAll<HTMLElement>('button')[0].click();
+    await fake.settle();
+    expect($<HTMLInputElement>('TitleInput').value).toBe('C');
+    $('TitleInput').value = 'C2';
+    $('TitleInput').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fake.settle();
+    expect(savedCollection(fake).list.map((d) => d.title)).toEqual(['A', 'B', 'C2']);
+    const sent = uploads(fake).at(-1)!;
+    const lists = sent.key1 === 'list' ? [sent.key2] : (JSON.parse(sent.text) as WordListCollection).list.map((d) => d.title);
+    expect(lists).toEqual(sent.key1 === 'list' ? ['2'] : ['A', 'B', 'C2']);
+  });
+
   it('a reply that comes after a list was opened leaves its item number naming the same list', async () => {
     const lists = [doc('A', 'a'), doc('B', 'b')];
     const fake = open({ store: { ...loggedIn, SavedWordList: stored(lists, { username: 'ann', time: 10 }) } });
