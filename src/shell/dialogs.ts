@@ -39,12 +39,18 @@ export function showToast(text: TextPair | string): void {
 
 // ---- pop-up frames -------------------------------------------------------------------------
 
-const openFrames = new Set<HTMLElement>();
+/** Each open frame with the backdrop that dims the page behind it and takes its clicks. */
+const openFrames = new Map<HTMLElement, HTMLElement>();
 
 /** True while a pop-up frame (login, prompt, a page's own dialog) is showing. */
 export function isPopupShowing(): boolean {
-  // A frame that left the document without being closed (the page replaced its content) is not showing.
-  for (const f of openFrames) if (!f.isConnected) openFrames.delete(f);
+  // A frame that left the document without being closed (the page replaced its content) is not
+  // showing, and its backdrop must not go on blocking the page.
+  for (const [f, backdrop] of openFrames) {
+    if (f.isConnected) continue;
+    backdrop.remove();
+    openFrames.delete(f);
+  }
   return openFrames.size > 0;
 }
 
@@ -87,10 +93,21 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   frame.setAttribute('aria-modal', 'true');
   frame.setAttribute('aria-label', label);
   trapFocus(frame);
-  document.body.appendChild(frame);
-  openFrames.add(frame);
+  // The page behind is out of reach while the frame is open: a click there lands here, and
+  // does nothing.
+  const backdrop = document.createElement('div');
+  backdrop.className = 'popup-backdrop';
+  backdrop.setAttribute('aria-hidden', 'true');
+  backdrop.addEventListener('click', () => {
+    if (!frame.isConnected) isPopupShowing();
+  });
+  document.body.append(backdrop, frame);
+  openFrames.set(frame, backdrop);
   const previousFocus = document.activeElement as HTMLElement | null;
-  t.setTimeout(() => frame.classList.add('shown'), FADE_DELAY);
+  t.setTimeout(() => {
+    frame.classList.add('shown');
+    backdrop.classList.add('shown');
+  }, FADE_DELAY);
   let isClosed = false;
   return {
     frame,
@@ -101,7 +118,12 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
       openFrames.delete(frame);
       frame.classList.remove('shown');
       frame.classList.add('closing');
-      t.setTimeout(() => frame.remove(), FADE_TIME);
+      backdrop.classList.remove('shown');
+      backdrop.classList.add('closing');
+      t.setTimeout(() => {
+        frame.remove();
+        backdrop.remove();
+      }, FADE_TIME);
       if (previousFocus && previousFocus.isConnected && !isPopupShowing()) previousFocus.focus?.();
     },
   };
