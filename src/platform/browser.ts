@@ -7,6 +7,7 @@ import type {
   Platform,
   ScriptInterpreter,
 } from './types.ts';
+import { appIconFiles } from './app-icon.ts';
 
 function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
@@ -38,6 +39,7 @@ const browserHttp: Http = {
   },
 };
 
+const MAX_TOASTS = 3;
 let toastBox: HTMLElement | null = null;
 function showDomToast(text: string): void {
   if (!toastBox) {
@@ -51,6 +53,8 @@ function showDomToast(text: string): void {
   toast.className = 'toast';
   toast.textContent = text;
   toastBox.appendChild(toast);
+  // A burst of toasts must not pile up over the page: the newest few stay.
+  while (toastBox.childElementCount > MAX_TOASTS) toastBox.firstElementChild?.remove();
   requestAnimationFrame(() => toast.classList.add('shown'));
   setTimeout(() => {
     toast.classList.remove('shown');
@@ -136,7 +140,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
         return Notification.requestPermission();
       },
       show(title, body) {
-        if (notificationPermission() === 'granted') new Notification(title, { body });
+        if (notificationPermission() === 'granted') new Notification(title, { body, icon: appIconFiles.png });
       },
       isPageHidden: () => document.visibilityState === 'hidden',
       onVisibilityChange: (fn) => document.addEventListener('visibilitychange', fn),
