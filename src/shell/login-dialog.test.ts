@@ -142,6 +142,28 @@ describe('submitLogin', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  it('marks an address longer than a mail system routes while it is typed, and sends nothing for it', async () => {
+    const fake = start();
+    const email = $('LoginEmail');
+    const typeEmail = (text: string) => {
+      email.value = text;
+      email.dispatchEvent(new Event('input'));
+    };
+    const atLimit = 'a'.repeat(254 - '@example.com'.length) + '@example.com';
+    typeEmail(atLimit);
+    expect(email.classList.contains('invalid')).toBe(false);
+    typeEmail('b' + atLimit);
+    expect([email.classList.contains('invalid'), email.getAttribute('aria-invalid')]).toEqual([true, 'true']);
+    typeEmail(atLimit);
+    expect(email.classList.contains('invalid')).toBe(false);
+    // The 460 characters that once passed here and failed on the server.
+    type('a'.repeat(448) + '@example.com', 'secret');
+    $('LoginButton').click();
+    expect(email.classList.contains('invalid')).toBe(true);
+    await fake.settle();
+    expect(fake.requests).toHaveLength(0);
+  });
+
   it('logs in with an address in capitals: verified, stored and sent in lower case, then reloads', async () => {
     const fake = start();
     backend(fake);
