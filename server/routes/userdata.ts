@@ -35,11 +35,19 @@ const isShared = (text: string): boolean => {
 };
 
 /**
- * A user-data file by its name ("userdata/" + directory + user name + ".txt"), or undefined when
- * the name is none. Records are private to their owner, whose credential must come along; a
- * word-list collection is also open to anyone while its owner shares it.
+ * What the owner of a record gets before the first upload of it. The client's sync takes it as
+ * "no file yet" and uploads its own record; it is no error, so it must not look like one in the
+ * browser, which logs every 404 in the console.
  */
-export async function readUserFile(ctx: Context, name: string, req: FastifyRequest): Promise<string | undefined> {
+export const noFileYet = Symbol('no file yet');
+
+/**
+ * A user-data file by its name ("userdata/" + directory + user name + ".txt"), or undefined when
+ * the name is none, or `noFileYet` for the owner of a file not written yet. Records are private
+ * to their owner, whose credential must come along; a word-list collection is also open to anyone
+ * while its owner shares it.
+ */
+export async function readUserFile(ctx: Context, name: string, req: FastifyRequest): Promise<string | typeof noFileYet | undefined> {
   const m = userFile.exec(name);
   if (!m) return undefined;
   const dir = m[1] as UserDir;
@@ -63,10 +71,7 @@ export async function readUserFile(ctx: Context, name: string, req: FastifyReque
     }
   }
   const text = await ctx.store.readFile(owner.index, dir);
-  if (isOwner) {
-    if (text === undefined) throw new HttpError(404, 'no such file');
-    return text;
-  }
+  if (isOwner) return text ?? noFileYet;
   if (dir === 'wordlist' && text !== undefined && isShared(text)) return text;
   throw refusal ?? new HttpError(403, 'this file is private');
 }
