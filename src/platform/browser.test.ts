@@ -25,6 +25,22 @@ describe('the browser platform', () => {
     expect(shown).toEqual([{ title: 'Timer', options: { body: 'Time out!', icon: appIconFiles.png } }]);
   });
 
+  it('sends the requests of the page\'s start after its first paint, and later ones at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const fetch = vi.fn(async () => new Response('ok', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const p = createBrowserPlatform();
+    const first = p.http.request({ method: 'GET', url: '/api/rs/' });
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+    // The frame, then the timer set in it.
+    await vi.advanceTimersByTimeAsync(17);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(await first).toMatchObject({ status: 200, text: 'ok' });
+    await p.http.request({ method: 'GET', url: '/api/rs/' });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps only the newest few toasts on the screen, as text', () => {
     vi.useFakeTimers();
     const p = createBrowserPlatform();

@@ -13,8 +13,25 @@ function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
 }
 
+let firstPaint: Promise<void> | null = null;
+
+/**
+ * Settles once the page has been painted for the first time. Setting up a request costs a few
+ * ms, and the requests of a page's start (the login check, the update file, the sentence of the
+ * day) have nothing to show before their replies anyway: they go out after the first paint. A
+ * page that paints nothing (a hidden tab) sends them a little later regardless.
+ */
+function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+  return firstPaint;
+}
+
 const browserHttp: Http = {
   async request(req: HttpRequest): Promise<HttpReply> {
+    await afterFirstPaint();
     const controller = new AbortController();
     const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
     try {
