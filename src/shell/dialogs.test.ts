@@ -74,6 +74,20 @@ describe('showPrompt', () => {
     expect(document.querySelector('.popup-backdrop')).toBeNull();
   });
 
+  it('a tap on the backdrop keeps the keyboard in the prompt, so that Escape still dismisses it', () => {
+    const onCancel = vi.fn();
+    showPrompt({ title: ['x', 'x'], onCancel });
+    const backdrop = document.querySelector<HTMLElement>('.popup-backdrop')!;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    backdrop.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    (document.activeElement as HTMLElement).blur();
+    backdrop.click();
+    expect(document.activeElement).toBe(field());
+    key('Escape');
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
   it('each prompt of a series has its own backdrop, and the page keeps none after the last', () => {
     const series = () => showPrompt({ title: ['n', 'n'], onConfirm: series });
     series();

@@ -98,8 +98,11 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   const backdrop = document.createElement('div');
   backdrop.className = 'popup-backdrop';
   backdrop.setAttribute('aria-hidden', 'true');
+  // A tap beside the frame keeps the keyboard in it, so that Enter and Escape still answer it.
+  backdrop.addEventListener('mousedown', (e) => e.preventDefault());
   backdrop.addEventListener('click', () => {
     if (!frame.isConnected) isPopupShowing();
+    else if (!frame.contains(document.activeElement)) frame.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   });
   document.body.append(backdrop, frame);
   openFrames.set(frame, backdrop);
