@@ -12,8 +12,10 @@ import { parseRequestJson } from './json.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { defaultLimits, OutsideError, type FetchLimits } from './outside-fetch.ts';
 import { pagePolicyOf } from './page-policy.ts';
+import { rateLimitStore } from './store/counters.ts';
 import { DigestChecker } from './passwords.ts';
 import { accountRoutes } from './routes/account.ts';
+import { dictionaryRoutes } from './routes/dictionary.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { ensureToolboxFile, proxyRoutes } from './routes/proxy.ts';
@@ -22,7 +24,7 @@ import { translateRoutes } from './routes/translate.ts';
 import { userdataRoutes } from './routes/userdata.ts';
 import { wallpaperRoutes } from './routes/wallpaper.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
-import { openSqliteStore } from './store/sqlite.ts';
+import { openStore } from './store/open.ts';
 import { ChangeRefused, type Store } from './store/store.ts';
 
 export interface AppOptions {
@@ -97,7 +99,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings = options.settings ?? settingsFromEnv(options.env ?? process.env);
   mkdirSync(settings.dataDir, { recursive: true });
   ensureToolboxFile(settings.dataDir);
-  const store = options.store ?? openSqliteStore(settings.dataDir);
+  const store = options.store ?? (await openStore(settings));
   const ctx: Context = {
     settings,
     store,
@@ -150,7 +152,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.headers(securityHeaders);
     done();
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(store.counters, ctx.now) });
   await app.register(formbody);
   // JSON that nests too deep is refused before anything walks it.
   app.removeContentTypeParser('application/json');
@@ -166,6 +168,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       accountRoutes(api, ctx);
       userdataRoutes(api, ctx);
       proxyRoutes(api, ctx);
+      dictionaryRoutes(api);
       translateRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       wallpaperRoutes(api, ctx);
