@@ -12,6 +12,10 @@ import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+// `npm run bench -- pages [name ...]`: only the page starts, of the named pages if any are named.
+const [only, ...pageNames] = process.argv.slice(2);
+const pagesOnly = only === 'pages';
+const benched = (html) => !pagesOnly || pageNames.length === 0 || pageNames.includes(html.replace(/\.html$/, ''));
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -38,37 +42,50 @@ async function benchPages(baseUrl) {
   await context.addInitScript(() => {
     if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
   });
+  const loadTime = async (path) => {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    await page.goto(baseUrl + path, { waitUntil: 'load' });
+    try {
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+    } catch {
+      throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
+    }
+    const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+    await page.close();
+    return t;
+  };
+  // Each load of the page follows a load of the blank page, so that a change in the machine's
+  // load (other work on it) weighs on both sides of the ratio alike.
   const timeOf = async (path) => {
     const times = [];
+    const blanks = [];
     for (let i = 0; i < RUNS + 2; i++) {
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
-      await page.goto(baseUrl + path, { waitUntil: 'load' });
-      try {
-        await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
-      } catch {
-        throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
-      }
-      const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
-      await page.close();
-      if (i >= 2) times.push(t); // the first loads warm the server and the cache
+      const b = await loadTime('bench-blank.html');
+      const t = await loadTime(path);
+      // The first loads warm the server and the cache.
+      if (i < 2) continue;
+      blanks.push(b);
+      times.push(t);
     }
-    return median(times);
+    const t = median(times);
+    const blank = median(blanks);
+    return { t, blank, ratio: t / blank };
   };
-  const blank = await timeOf('bench-blank.html');
-  const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html').sort();
-  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass); blank page ${blank.toFixed(1)} ms`);
-  console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
+  const pages = readdirSync(dist)
+    .filter((f) => f.endsWith('.html') && f !== 'bench-blank.html' && benched(f))
+    .sort();
+  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass), each load after one of the blank page`);
+  console.log('page'.padEnd(27) + 'ms'.padStart(8) + 'blank'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
   for (const html of pages) {
-    const t = await timeOf(html);
+    const { t, blank, ratio } = await timeOf(html);
     const kb = startBytes(html) / 1024;
-    const ratio = t / blank;
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
-    console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
+    console.log(html.padEnd(27) + t.toFixed(1).padStart(8) + blank.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
   }
-  if (existsSync(join(dist, 'texteditor.html'))) {
+  if (existsSync(join(dist, 'texteditor.html')) && benched('texteditor.html')) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
     // Stored once, as on a user's device, not rewritten before every load.
@@ -76,12 +93,11 @@ async function benchPages(baseUrl) {
     await setup.goto(baseUrl + 'bench-blank.html');
     await setup.evaluate((record) => localStorage.setItem('SavedText', record), fixture);
     await setup.close();
-    const t = await timeOf('texteditor.html');
-    const ratio = t / blank;
+    const { t, ratio } = await timeOf('texteditor.html');
     console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(context, baseUrl);
-  if (existsSync(join(dist, 'calculator.html'))) {
+  if (existsSync(join(dist, 'texteditor.html')) && !pagesOnly) await benchFind(context, baseUrl);
+  if (existsSync(join(dist, 'calculator.html')) && !pagesOnly) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
       const page = await context.newPage();
@@ -95,7 +111,7 @@ async function benchPages(baseUrl) {
     const m = median(loads.slice(1));
     console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
   }
-  if (existsSync(join(dist, 'wordlist.html'))) {
+  if (existsSync(join(dist, 'wordlist.html')) && benched('wordlist.html')) {
     // A heavy user: 1,000 saved lists of 50 entries each, stored once before the timed loads.
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
@@ -105,8 +121,7 @@ async function benchPages(baseUrl) {
       localStorage.setItem('SavedWordList', text);
       localStorage.setItem('BenchWordLists', '1');
     }, collection);
-    const t = await timeOf('wordlist.html');
-    const ratio = t / blank;
+    const { t, ratio } = await timeOf('wordlist.html');
     console.log(
       `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
     );
@@ -190,6 +205,7 @@ try {
   process.kill(-server.pid, 'SIGTERM');
 }
 
+if (pagesOnly) process.exit(0);
 // The logic's hot paths run in Node through tsx.
 if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));

@@ -2,6 +2,9 @@
 // backtracking cannot freeze the page: the worker is ended when it overruns its time limit.
 import type { PatternJob, PatternJobResult } from './pattern-job.ts';
 import type { PatternMatcher, PatternResult } from './types.ts';
+// By its address rather than through import.meta, which would hold every page's start-up script to
+// a module script.
+import patternWorkerUrl from './pattern-worker.ts?worker&url';
 
 interface Running {
   worker: Worker;
@@ -30,7 +33,7 @@ export function createWorkerPatternMatcher(): PatternMatcher {
       previous.finish({ status: 'cancelled' });
     }
     // A file of our own origin, as the page's policy allows for scripts and workers alike.
-    const worker = idle ?? new Worker(new URL('./pattern-worker.ts', import.meta.url), { type: 'module' });
+    const worker = idle ?? new Worker(patternWorkerUrl, { type: 'module' });
     idle = null;
     return new Promise((resolve) => {
       const r: Running = {
