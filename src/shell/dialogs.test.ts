@@ -88,6 +88,22 @@ describe('showPrompt', () => {
     expect(onCancel).toHaveBeenCalledOnce();
   });
 
+  it('a tap on its own margin leaves the keyboard with the prompt: Tab either way goes to its items, Escape dismisses it', () => {
+    const onCancel = vi.fn();
+    showPrompt({ title: ['x', 'x'], onCancel });
+    const frame = document.querySelector<HTMLElement>('.prompt-dialog')!;
+    const tab = (shiftKey: boolean) => {
+      frame.focus();
+      frame.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+      return document.activeElement;
+    };
+    expect([tab(false), tab(true)]).toEqual([field(), frame.querySelector('.prompt-cancel')]);
+    frame.focus();
+    expect(document.activeElement).toBe(frame);
+    frame.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
   it('each prompt of a series has its own backdrop, and the page keeps none after the last', () => {
     const series = () => showPrompt({ title: ['n', 'n'], onConfirm: series });
     series();

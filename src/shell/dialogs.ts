@@ -65,10 +65,12 @@ export function trapFocus(el: HTMLElement): void {
     const first = items[0];
     const last = items[items.length - 1];
     const active = document.activeElement;
-    if (e.shiftKey && (active === first || !el.contains(active))) {
+    // The frame itself (focused by a tap on its margin) counts as outside its items.
+    const outside = active === el || !el.contains(active);
+    if (e.shiftKey && (active === first || outside)) {
       e.preventDefault();
       last.focus();
-    } else if (!e.shiftKey && (active === last || !el.contains(active))) {
+    } else if (!e.shiftKey && (active === last || outside)) {
       e.preventDefault();
       first.focus();
     }
@@ -92,6 +94,9 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   frame.setAttribute('role', 'dialog');
   frame.setAttribute('aria-modal', 'true');
   frame.setAttribute('aria-label', label);
+  // A tap on the frame's own margin focuses the frame rather than the page, so that its keys
+  // (Enter, Escape) still reach it.
+  frame.tabIndex = -1;
   trapFocus(frame);
   // The page behind is out of reach while the frame is open: a click there lands here, and
   // does nothing.
