@@ -62,7 +62,8 @@ describe('whole uploads and reads', () => {
     await upload(owner, { dir: 'names/', text: '{"names":["x"],"sharing":true,"time":1}' });
     expect((await read(`userdata/names/${owner.username}.txt`)).status).toBe(403);
 
-    expect((await read('userdata/wordlist/admin.txt')).status).toBe(404);
+    // Not there yet: no error for the word-list page to log on every visit.
+    expect((await read('userdata/wordlist/admin.txt')).status).toBe(204);
     const r = await srv.post('api/userdata/signup.php', { email: 'curator@example.com', password: md5('c'), username: adminName });
     expect(r.status).toBe(200);
     const admin = { email: 'curator@example.com', digest: md5('c'), username: adminName } as TestAccount;

@@ -43,7 +43,8 @@ export const noFileYet = Symbol('no file yet');
 
 /**
  * A user-data file by its name ("userdata/" + directory + user name + ".txt"), or undefined when
- * the name is none, or `noFileYet` for the owner of a file not written yet. Records are private
+ * the name is none, or `noFileYet` for the owner of a file not written yet and for an admin
+ * collection that is not there (none set up, or not uploaded yet). Records are private
  * to their owner, whose credential must come along; a word-list collection is also open to anyone
  * while its owner shares it.
  */
@@ -55,8 +56,8 @@ export async function readUserFile(ctx: Context, name: string, req: FastifyReque
   if (dir === 'wordlist' && user === reservedUsername) {
     const admin = ctx.settings.adminUsername ? await ctx.store.accountByUsername(ctx.settings.adminUsername) : undefined;
     const text = admin && (await ctx.store.readFile(admin.index, 'wordlist'));
-    if (!text) throw new HttpError(404, 'no such file');
-    return text;
+    // Every visit of the word lists asks for it, whether or not an admin collection is set up.
+    return text || noFileYet;
   }
   const owner = usernameRule.test(user) ? await ctx.store.accountByUsername(user) : undefined;
   if (!owner) throw new HttpError(404, 'no such file');
