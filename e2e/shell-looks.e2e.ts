@@ -1,5 +1,7 @@
 // The shell's looks in a real browser: pop-up frames over the page, the invalid mark, toasts, the
 // dark theme's sliders and cards, the home screen's bottom bar, the app icon, a quiet console.
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, freshEmail, md5, openReady } from './account-helpers.ts';
@@ -48,19 +50,25 @@ async function brightShare(page: Page, selector: string): Promise<number> {
 
 describe('pop-up frames', () => {
   it.each(THEMES)('dim the page behind them and take its clicks (%s)', async (name, theme) => {
-    const context = await themed(theme);
+    // On a desktop the Add button shows beside the prompt, not under it.
+    const context = await themed(theme, { viewport: { width: 1280, height: 800 } });
     const page = await openReady(context, 'statistics.html');
     const add = (await page.locator('#Add').boundingBox())!;
+    const [x, y] = [add.x + 10, add.y + add.height / 2];
     await page.click('#Add');
     await page.locator('.prompt-dialog.shown').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `prompt-${name}`);
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [x, y])).toBe('popup-backdrop shown');
     // A tap where the Add button shows through opens no second prompt.
-    await page.mouse.click(add.x + 10, add.y + add.height / 2);
+    await page.mouse.click(x, y);
     await page.waitForTimeout(100);
     expect(await page.locator('.prompt-dialog:not(.closing)').count()).toBe(1);
     const backdrop = await page.locator('.popup-backdrop').evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(alphaOf(backdrop)).toBeGreaterThan(0.3);
+    // A tap on the prompt's own margin keeps the keyboard with the prompt.
+    const frame = (await page.locator('.prompt-dialog').boundingBox())!;
+    await page.mouse.click(frame.x + 4, frame.y + 4);
     // Dismissed, the page is in reach again.
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.popup-backdrop'));
@@ -154,7 +162,7 @@ describe('the app icon', () => {
     const context = await newContext(browser);
     const asked: string[] = [];
     context.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    for (const name of ['index.html?action=none', 'search.html', 'about.html', 'timer.html', 'feedback.html']) {
+    for (const name of readdirSync(resolve(import.meta.dirname, '../html')).filter((f) => f.endsWith('.html'))) {
       const page = await openReady(context, name);
       const icons = await page.$$eval('link[rel~="icon"]', (links) => links.map((l) => (l as HTMLLinkElement).href));
       expect(icons.map((u) => new URL(u).pathname)).toEqual(['/icon.svg', '/icon.png']);
@@ -174,7 +182,7 @@ describe('the app icon', () => {
 });
 
 describe('the console', () => {
-  it('stays quiet for a logged-in user with no countdown or names file yet', async () => {
+  it('stays quiet for a logged-in user with no countdown, names, texts or word lists yet', async () => {
     const email = freshEmail('quiet');
     const username = await createAccount(email, 'secret');
     const context = await newContext(browser);
@@ -187,7 +195,7 @@ describe('the console', () => {
       [email, md5('secret'), username],
     );
     const problems: string[] = [];
-    for (const name of ['index.html', 'randomnumber.html']) {
+    for (const name of ['index.html', 'randomnumber.html', 'texteditor.html', 'wordlist.html']) {
       const page = await context.newPage();
       page.on('console', (m) => m.type() === 'error' && problems.push(`${name}: ${m.text()}`));
       page.on('response', (r) => r.status() >= 400 && problems.push(`${name}: ${r.status()} ${r.url()}`));
