@@ -9,7 +9,13 @@ const NOW = new Date('2026-12-23T12:00:00').getTime();
 const DIGEST = md5('secret');
 const LOGIN = { Email: 'ann@example.com', Password: DIGEST, Username: 'ann' };
 
-const start = (options: FakeOptions = {}, withHeader = false): FakePlatform => startBareShell({ now: NOW, ...options }, withHeader);
+/** The shell started, and the page painted once: the home page's dialog opens then. */
+function start(options: FakeOptions = {}, withHeader = false): FakePlatform {
+  const fake = startBareShell({ now: NOW, ...options }, withHeader);
+  fake.advance(16);
+  fake.setNow(options.now ?? NOW);
+  return fake;
+}
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const dialogFrame = () => document.querySelector<HTMLElement>('.login-dialog');
