@@ -38,10 +38,12 @@ async function benchPages(baseUrl) {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  // A logged-in user would be asked to verify; a stored language avoids first-run work.
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
-  });
+  // A logged-in user would be asked to verify; a stored language avoids first-run work. The blank
+  // page stays blank: it does not even open the store.
+  const blankPath = '/bench-blank.html';
+  await context.addInitScript((blank) => {
+    if (location.pathname !== blank && !localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
+  }, blankPath);
   const loadTime = async (path) => {
     const page = await context.newPage();
     const errors = [];
@@ -116,11 +118,11 @@ async function benchPages(baseUrl) {
     const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
     const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
     const collection = JSON.stringify({ list: lists, sharing: false, time: 1, username: '' });
-    await context.addInitScript((text) => {
-      if (localStorage.getItem('BenchWordLists')) return;
+    await context.addInitScript(([text, blank]) => {
+      if (location.pathname === blank || localStorage.getItem('BenchWordLists')) return;
       localStorage.setItem('SavedWordList', text);
       localStorage.setItem('BenchWordLists', '1');
-    }, collection);
+    }, [collection, blankPath]);
     const { t, ratio } = await timeOf('wordlist.html');
     console.log(
       `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
