@@ -1,34 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { build } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { appIconFiles } from '../src/platform/app-icon.ts';
 import { appIcon } from './app-icon-plugin.ts';
 import { inlinePage } from './inline-page-plugin.ts';
-
-let work = '';
-afterEach(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
-});
+import { buildTestPage } from './page-build.test-helper.ts';
 
 async function builtPage(html: string): Promise<string> {
-  work = mkdtempSync(join(tmpdir(), 'vyn-icon-'));
-  const files = { 'html/page.html': html, 'src/main.js': 'document.title = "x";' };
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(work, path)), { recursive: true });
-    writeFileSync(join(work, path), text);
-  }
-  const outDir = join(work, 'out');
-  await build({
-    configFile: false,
-    root: join(work, 'html'),
-    publicDir: false,
-    base: '/',
-    logLevel: 'silent',
-    plugins: [appIcon(), inlinePage()],
-    build: { outDir, modulePreload: false, rolldownOptions: { input: join(work, 'html/page.html') } },
-  });
+  const outDir = await buildTestPage({ 'html/page.html': html, 'src/main.js': 'document.title = "x";' }, [appIcon(), inlinePage()]);
   return readFileSync(join(outDir, 'page.html'), 'utf8');
 }
 

@@ -1,35 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createContext, Script } from 'node:vm';
-import { build } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inlinePage } from './inline-page-plugin.ts';
+import { buildTestPage } from './page-build.test-helper.ts';
 
-let work = '';
-afterEach(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
-});
-
-/** Builds html/page.html of a small project made of `files`; returns the output folder. */
-async function buildPage(files: Record<string, string>): Promise<string> {
-  work = mkdtempSync(join(tmpdir(), 'vyn-inline-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(work, path)), { recursive: true });
-    writeFileSync(join(work, path), text);
-  }
-  const outDir = join(work, 'out');
-  await build({
-    configFile: false,
-    root: join(work, 'html'),
-    publicDir: false,
-    base: '/',
-    logLevel: 'silent',
-    plugins: [inlinePage()],
-    build: { outDir, modulePreload: false, cssCodeSplit: false, rolldownOptions: { input: join(work, 'html/page.html') } },
-  });
-  return outDir;
-}
+const buildPage = (files: Record<string, string>) => buildTestPage(files, [inlinePage()]);
 
 const page = `<!doctype html><html><head><script type="module" src="../src/main.js"></script></head><body></body></html>`;
 
