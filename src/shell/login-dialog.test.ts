@@ -12,8 +12,9 @@ const LOGIN = { Email: 'ann@example.com', Password: DIGEST, Username: 'ann' };
 /** The shell started, and the page painted once: the home page's dialog opens then. */
 function start(options: FakeOptions = {}, withHeader = false): FakePlatform {
   const fake = startBareShell({ now: NOW, ...options }, withHeader);
+  const started = fake.clock.now();
   fake.advance(16);
-  fake.setNow(options.now ?? NOW);
+  fake.setNow(started);
   return fake;
 }
 
