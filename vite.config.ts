@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { appIcon } from './scripts/app-icon-plugin.ts';
 import { inlinePage } from './scripts/inline-page-plugin.ts';
 
 const root = resolve(import.meta.dirname);
@@ -31,7 +32,7 @@ export default defineConfig(({ command }) => ({
   root: command === 'serve' ? root : htmlDir,
   publicDir: resolve(root, 'public'),
   base: '/',
-  plugins: [pagesAtRoot(), inlinePage()],
+  plugins: [pagesAtRoot(), appIcon(), inlinePage()],
   build: {
     target: 'es2022',
     // The preload helper would live in the page's own script, which later chunks would then import.
