@@ -29,7 +29,7 @@ import {
   type SavedTextRecord,
   type TextItem,
 } from './documents/saved-text.ts';
-import { afterFirstPaint } from './after-first-paint.ts';
+import { afterFirstPaint } from '../../shell/after-paint.ts';
 import * as t from './texteditor.texts.ts';
 import { countWords } from './documents/word-count.ts';
 

@@ -18,7 +18,7 @@ import { decrypt } from '../cipher/cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import { find } from './find-replace.ts';
 import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
-import { afterFirstPaint } from '../after-first-paint.ts';
+import { afterFirstPaint } from '../../../shell/after-paint.ts';
 import * as editorPage from '../texteditor.page.ts';
 import {
   decrypting,
