@@ -10,8 +10,12 @@ const root = resolve(import.meta.dirname, '..');
 const htmlDir = join(root, 'html');
 const configFile = join(root, 'vite.config.ts');
 
-/** The script sandbox, one module for every page, loaded on first use. Returns its address. */
-async function buildSandbox(outDir) {
+/**
+ * A module that pages load on first use, built as one file of its own (the script sandbox, the
+ * text editor's codecs): the page's start-up script then needs no loader of chunks. Returns its
+ * address.
+ */
+async function buildShipped(name, source, outDir) {
   const result = await build({
     configFile,
     publicDir: false,
@@ -20,7 +24,7 @@ async function buildSandbox(outDir) {
       outDir,
       emptyOutDir: true,
       rolldownOptions: {
-        input: { sandbox: join(root, 'src/platform/interpreter.ts') },
+        input: { [name]: join(root, source) },
         preserveEntrySignatures: 'strict',
         // One file (and the WebAssembly it fetches): a failed load is retried under a fresh
         // address, which would not reach chunks that the module imports by their own.
@@ -32,12 +36,12 @@ async function buildSandbox(outDir) {
   return '/' + entry.fileName;
 }
 
-async function buildOne(name, outDir, sandboxUrl) {
+async function buildOne(name, outDir, shipped) {
   await build({
     configFile,
     publicDir: false,
     logLevel: 'warn',
-    define: { __SANDBOX_URL__: JSON.stringify(sandboxUrl) },
+    define: { __SANDBOX_URL__: JSON.stringify(shipped.sandbox), __CODECS_URL__: JSON.stringify(shipped.codecs) },
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { [name]: join(htmlDir, name + '.html') } } },
   });
 }
@@ -48,18 +52,21 @@ export async function buildPages(outDir = resolve(root, process.env.VYN_DIST ?? 
     .map((f) => f.slice(0, -5));
   const work = mkdtempSync(join(tmpdir(), 'vyn-build-'));
   try {
-    const sandboxUrl = await buildSandbox(join(work, '.sandbox'));
+    const shipped = {
+      sandbox: await buildShipped('sandbox', 'src/platform/interpreter.ts', join(work, '.sandbox')),
+      codecs: await buildShipped('codecs', 'src/tools/texteditor/tools/codecs.ts', join(work, '.codecs')),
+    };
     // A few at a time: each build is small, and the machine has other work.
     const queue = [...names];
     await Promise.all(
       Array.from({ length: 4 }, async () => {
-        for (let name = queue.shift(); name; name = queue.shift()) await buildOne(name, join(work, name), sandboxUrl);
+        for (let name = queue.shift(); name; name = queue.shift()) await buildOne(name, join(work, name), shipped);
       }),
     );
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(join(outDir, 'assets'), { recursive: true });
     // Hashed names: a file of the same name is the same content, whichever build wrote it.
-    for (const dir of ['.sandbox', ...names]) cpSync(join(work, dir), outDir, { recursive: true, force: false });
+    for (const dir of ['.sandbox', '.codecs', ...names]) cpSync(join(work, dir), outDir, { recursive: true, force: false });
     if (existsSync(join(root, 'public'))) cpSync(join(root, 'public'), outDir, { recursive: true });
     writeFileSync(join(outDir, '.built'), new Date().toISOString());
   } finally {

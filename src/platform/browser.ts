@@ -10,6 +10,7 @@ import type {
 import { appIconFiles } from './app-icon.ts';
 import { loadFailed, notLoaded } from './interpreter-messages.ts';
 import { createWorkerPatternMatcher } from './patterns.ts';
+import { importShipped } from './shipped-module.ts';
 
 function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
@@ -92,10 +93,7 @@ type SandboxModule = Pick<typeof import('./interpreter.ts'), 'createInterpreter'
 /** The sandbox module; `attempt` counts the loads that failed before this one. */
 function importShippedSandbox(attempt: number): Promise<SandboxModule> {
   if (typeof __SANDBOX_URL__ !== 'string') return import('./interpreter.ts');
-  // A browser may keep a failed module import for its address until the page is reloaded: a
-  // retry asks for the same file under a fresh address.
-  const url = attempt === 0 ? __SANDBOX_URL__ : `${__SANDBOX_URL__}?retry=${attempt}`;
-  return import(/* @vite-ignore */ url);
+  return importShipped<SandboxModule>(__SANDBOX_URL__, attempt);
 }
 
 /**

@@ -4,6 +4,7 @@ import { services } from '../../../../config/services.ts';
 import type { EditMenuEntry } from '../../../platform/types.ts';
 import { backendRequest, withCredentials } from '../../../shell/backend.ts';
 import { platform } from '../../../shell/current-platform.ts';
+import { importShipped } from '../../../platform/shipped-module.ts';
 import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../../shell/dialogs.ts';
 import { errorTexts } from '../../../shell/error-texts.ts';
 import { openDialog } from '../../../shell/file-chooser.ts';
@@ -37,13 +38,21 @@ const DEFAULT_FONT_SIZE = 16;
 const SMALLEST_FONT_SIZE = 8;
 const FONT_STEP = 4;
 
+declare const __CODECS_URL__: string | undefined;
+
 type Codecs = typeof import('./codecs.ts');
 let codecs: Promise<Codecs> | null = null;
+let codecLoadsFailed = 0;
+// The build ships the codecs as a file of their own, so that the page's start-up script needs
+// no loader of chunks and can run as a plain script.
+const importCodecs = (): Promise<Codecs> =>
+  typeof __CODECS_URL__ !== 'string' ? import('./codecs.ts') : importShipped<Codecs>(__CODECS_URL__, codecLoadsFailed);
 /** The encoders, Decode and the password encryption, fetched once, on first use. */
 const loadCodecs = () =>
-  (codecs ??= import('./codecs.ts').catch((e: unknown) => {
+  (codecs ??= importCodecs().catch((e: unknown) => {
     // Not fetched (the connection dropped): the next tap tries again.
     codecs = null;
+    codecLoadsFailed++;
     throw e;
   }));
 
