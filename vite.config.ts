@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { inlinePage } from './scripts/inline-page-plugin.ts';
+import { webAppHead } from './scripts/web-app.ts';
 
 const root = resolve(import.meta.dirname);
 const htmlDir = resolve(root, 'html');
@@ -31,7 +32,7 @@ export default defineConfig(({ command }) => ({
   root: command === 'serve' ? root : htmlDir,
   publicDir: resolve(root, 'public'),
   base: '/',
-  plugins: [pagesAtRoot(), inlinePage()],
+  plugins: [pagesAtRoot(), webAppHead(), inlinePage()],
   build: {
     target: 'es2022',
     // The preload helper would live in the page's own script, which later chunks would then import.

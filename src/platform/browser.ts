@@ -63,6 +63,19 @@ function notificationPermission(): NotificationPermission {
 }
 
 declare const __SANDBOX_URL__: string | undefined;
+declare const __SERVICE_WORKER_URL__: string | undefined;
+
+/**
+ * The built pages come with a service worker that keeps every page and asset; the development
+ * server has none. It is registered after the load, so that a first start does not wait for it.
+ */
+function keepOffline(): void {
+  if (typeof __SERVICE_WORKER_URL__ !== 'string' || !('serviceWorker' in navigator)) return;
+  const url = __SERVICE_WORKER_URL__;
+  const register = () => void navigator.serviceWorker.register(url).catch(() => {});
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
 
 /** The sandbox is heavy: it is fetched only when code is first evaluated. */
 function lazyInterpreter(): ScriptInterpreter {
@@ -202,5 +215,6 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       ...build,
     },
     interpreter: lazyInterpreter(),
+    offline: { keep: keepOffline },
   };
 }

@@ -55,6 +55,8 @@ export interface FakePlatform extends Platform {
   backs: number;
   /** How often the page closed its window. */
   closes: number;
+  /** How often the page asked for the app's files to be kept offline. */
+  offlineKeeps: number;
   requests: HttpRequest[];
   spoken: string[];
   played: string[];
@@ -125,6 +127,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     reloads: 0,
     backs: 0,
     closes: 0,
+    offlineKeeps: 0,
     requests: [],
     spoken: [],
     played: [],
@@ -250,6 +253,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       ...options.build,
     },
     interpreter: options.interpreter ?? noInterpreter,
+    offline: { keep: () => void fake.offlineKeeps++ },
     respond: (r) => void responders.push(r),
     hang(path) {
       responders.push((req) => (req.url.split('?')[0].endsWith(path) ? new Promise<HttpReply>(() => {}) : undefined));

@@ -187,6 +187,12 @@ export interface ScriptInterpreter {
   evaluate(code: string, bindings?: ScriptBindings, options?: { timeLimitMs?: number }): ScriptValue;
 }
 
+/** Keeps the app's own files on the device, so that its pages start without a connection. */
+export interface OfflineFiles {
+  /** Starts keeping them once the page has loaded; nothing where the system keeps no files. */
+  keep(): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   http: Http;
@@ -207,4 +213,5 @@ export interface Platform {
   locale: Locale;
   build: BuildInfo;
   interpreter: ScriptInterpreter;
+  offline: OfflineFiles;
 }
