@@ -75,8 +75,9 @@ export async function writeWebApp(outDir: string, version: string = app.version)
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,wasm,svg,png,webmanifest}'],
-    globIgnores: [serviceWorkerFile, 'workbox-*.js'],
+    // Every built file, whatever its kind: a page must not find one missing offline.
+    globPatterns: ['**/*'],
+    globIgnores: [serviceWorkerFile],
     swDest: join(outDir, serviceWorkerFile),
     cacheId: cacheId(version),
     cleanupOutdatedCaches: true,
