@@ -10,6 +10,8 @@ export const app = {
   userDataSite: 'https://toolbox.vyn.example/',
   makerSite: 'https://www.vyn.example/',
   sentenceAccount: 'vyn',
+  /** The password of the text editor's stored documents: the same on every installation, since texts written on one device are read on others. */
+  textStorageKey: 'VYN',
   payment: {
     alipayAddress: 'https://qr.alipay.com/vyn-toolbox-example',
     payPalAddress: 'https://www.paypal.me/vyntoolbox',
@@ -67,6 +69,8 @@ export const app = {
     /** The desktop build's own update page. */
     desktopUpdate: 'https://www.vyn.example/toolbox/update/',
   },
+  /** The web translator's page, which the flash card's translation row opens with "#en/zh/" and the word. */
+  webTranslator: 'https://fanyi.baidu.com/',
   /** The sentence of the day's look-up: a classical-poetry site ("/search.aspx?value=") and a web search ("/search?q="). */
   poetrySite: 'https://so.gushiwen.cn',
   webSearchSite: 'https://www.bing.com',

@@ -9,8 +9,8 @@ export const services = {
   chatbot: 'https://www.tuling123.com',
   /** Currency rates; the client asks "/api/live?access_key=" through the proxy. */
   currency: 'https://apilayer.net',
-  /** Dictionary search; the client asks "/bdc/search/?word=" through the proxy. */
-  dictionarySearch: 'https://api.shanbay.com',
+  /** Dictionary search; the client asks "/bdc/search/?word=" through the proxy. The backend serves it. */
+  dictionarySearch: '/api/dictionary',
   /** Pronunciation audio, played straight from "/audio/us/<word>.mp3". */
   pronunciationAudio: 'https://media.shanbay.com',
   /** QR-code service, ending with "/": "api.php?text=" gives a PNG. The backend serves it. */

@@ -2,6 +2,8 @@
 import { createInterpreter } from '../src/platform/interpreter.ts';
 import { createCalc } from '../src/tools/calculator/expression/calc.ts';
 import { runDrawBench } from '../src/tools/randomnumber/draw.bench.ts';
+import { quizBenchLines, runQuizBench } from '../src/tools/wordlist/quiz.bench.ts';
+import { printRatio, runCipherBench, runLoadBench } from '../src/tools/texteditor/texteditor.bench.ts';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -25,3 +27,6 @@ for (let i = 0; i < 1000; i++) {
 report('calc with its truth test (x+1==1+x), median of 1,000', median(times), 1);
 const d = runDrawBench();
 report(d.name, d.msPerRun, d.limitMs);
+for (const line of quizBenchLines(runQuizBench())) console.log(line);
+printRatio(runLoadBench());
+printRatio(runCipherBench());

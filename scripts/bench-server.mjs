@@ -13,7 +13,7 @@ import { buildServerIfNeeded } from './start.mjs';
 const root = resolve(import.meta.dirname, '..');
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
 
-function freePort() {
+export function freePort() {
   return new Promise((ok, fail) => {
     const s = createServer();
     s.once('error', fail);
@@ -24,7 +24,7 @@ function freePort() {
   });
 }
 
-async function waitFor(url, ms) {
+export async function waitFor(url, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {
@@ -38,13 +38,13 @@ async function waitFor(url, ms) {
   throw new Error(`no server at ${url}`);
 }
 
-function start(args, env) {
+export function start(args, env) {
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
   return child;
 }
 
 // The bare server answers every path with the bytes the app gave for it.
-const bareSource = `
+export const bareSource = `
 const http = require('node:http');
 const replies = JSON.parse(process.env.BENCH_REPLIES);
 for (const r of Object.values(replies)) r.body = Buffer.from(r.body, 'base64');
@@ -61,7 +61,7 @@ function cannon(url, seconds, request = {}) {
   });
 }
 
-async function measure(url, seconds, request) {
+export async function measure(url, seconds, request) {
   await cannon(url, 1, request); // warm-up
   const r = await cannon(url, seconds, request);
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`);

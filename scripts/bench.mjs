@@ -1,12 +1,12 @@
 // Benchmarks: each page's start in headless Chromium against a blank page from the same server,
 // the gzip size of what each page loads at start, the logic's hot paths, and the server.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import { freePort } from './bench-server.mjs';
+import { findChromium } from './system-packages.mjs';
 import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -17,16 +17,6 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
 /** The gzip size of the scripts and styles a page loads before its first pass. */
 function startBytes(html) {
@@ -78,6 +68,18 @@ async function benchPages(baseUrl) {
     const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
     console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
   }
+  if (existsSync(join(dist, 'texteditor.html'))) {
+    // The text editor lists and decrypts every stored document at start.
+    const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
+    // Stored once, as on a user's device, not rewritten before every load.
+    const setup = await context.newPage();
+    await setup.goto(baseUrl + 'bench-blank.html');
+    await setup.evaluate((record) => localStorage.setItem('SavedText', record), fixture);
+    await setup.close();
+    const t = await timeOf('texteditor.html');
+    const ratio = t / blank;
+    console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
+  }
   if (existsSync(join(dist, 'calculator.html'))) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
@@ -91,6 +93,22 @@ async function benchPages(baseUrl) {
     }
     const m = median(loads.slice(1));
     console.log(`\nSandbox load in Chromium (median of ${loads.length - 1}): ${m.toFixed(1)} ms (aim ≤ 100 ms) ${m <= 100 ? 'ok' : 'OVER'}`);
+  }
+  if (existsSync(join(dist, 'wordlist.html'))) {
+    // A heavy user: 1,000 saved lists of 50 entries each, stored once before the timed loads.
+    const entries = Array.from({ length: 50 }, (_, i) => ({ definition: 'definition of word ' + i, word: 'word' + i }));
+    const lists = Array.from({ length: 1000 }, (_, i) => ({ list: entries, title: 'List ' + (i + 1) }));
+    const collection = JSON.stringify({ list: lists, sharing: false, time: 1, username: '' });
+    await context.addInitScript((text) => {
+      if (localStorage.getItem('BenchWordLists')) return;
+      localStorage.setItem('SavedWordList', text);
+      localStorage.setItem('BenchWordLists', '1');
+    }, collection);
+    const t = await timeOf('wordlist.html');
+    const ratio = t / blank;
+    console.log(
+      `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+    );
   }
   await browser.close();
 }
@@ -127,6 +145,11 @@ try {
 if (existsSync(join(root, 'scripts/bench-logic.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-logic.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }
+if (existsSync(join(root, 'scripts/bench-wordlist.ts'))) {
+  await new Promise((ok) =>
+    spawn(process.execPath, ['--import', 'tsx', '--import', './scripts/bench-css-hooks.mjs', 'scripts/bench-wordlist.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok),
+  );
+}
 // The store's write rate with and without a sync at every commit.
 if (existsSync(join(root, 'scripts/bench-store.ts'))) {
   await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-store.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
@@ -134,4 +157,7 @@ if (existsSync(join(root, 'scripts/bench-store.ts'))) {
 if (existsSync(join(root, 'scripts/bench-server.mjs'))) {
   const { benchServer } = await import('./bench-server.mjs');
   await benchServer();
+}
+if (existsSync(join(root, 'scripts/bench-postgres.ts'))) {
+  await new Promise((ok) => spawn('npx', ['tsx', 'scripts/bench-postgres.ts'], { cwd: root, stdio: 'inherit' }).on('exit', ok));
 }

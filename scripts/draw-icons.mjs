@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium } from './system-packages.mjs';
 
 const icons = resolve(import.meta.dirname, '..', 'public', 'icons');
 const drawings = [

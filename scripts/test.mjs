@@ -2,7 +2,7 @@
 // Chromium against the built pages and the real server.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium, ensurePostgres } from './system-packages.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const run = (cmd, args, env = {}) => {
@@ -10,6 +10,7 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
+ensurePostgres();
 run('npx', ['vitest', 'run']);
 let chromium;
 try {

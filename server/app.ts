@@ -13,8 +13,10 @@ import { createMailer, type Mailer } from './mail.ts';
 import { defaultLimits, OutsideError, type FetchLimits } from './outside-fetch.ts';
 import { pagePolicyOf, serviceWorkerPolicy } from './page-policy.ts';
 import { serviceWorkerAddress } from '../src/shell/web-app.ts';
+import { rateLimitStore } from './store/counters.ts';
 import { DigestChecker } from './passwords.ts';
 import { accountRoutes } from './routes/account.ts';
+import { dictionaryRoutes } from './routes/dictionary.ts';
 import { feedbackRoutes } from './routes/feedback.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { ensureToolboxFile, proxyRoutes } from './routes/proxy.ts';
@@ -23,7 +25,7 @@ import { translateRoutes } from './routes/translate.ts';
 import { userdataRoutes } from './routes/userdata.ts';
 import { wallpaperRoutes } from './routes/wallpaper.ts';
 import { settingsFromEnv, type Settings } from './settings.ts';
-import { openSqliteStore } from './store/sqlite.ts';
+import { openStore } from './store/open.ts';
 import { ChangeRefused, type Store } from './store/store.ts';
 
 export interface AppOptions {
@@ -98,7 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings = options.settings ?? settingsFromEnv(options.env ?? process.env);
   mkdirSync(settings.dataDir, { recursive: true });
   ensureToolboxFile(settings.dataDir);
-  const store = options.store ?? openSqliteStore(settings.dataDir);
+  const store = options.store ?? (await openStore(settings));
   const ctx: Context = {
     settings,
     store,
@@ -151,7 +153,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.headers(securityHeaders);
     done();
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(store.counters, ctx.now) });
   await app.register(formbody);
   // JSON that nests too deep is refused before anything walks it.
   app.removeContentTypeParser('application/json');
@@ -167,6 +169,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       accountRoutes(api, ctx);
       userdataRoutes(api, ctx);
       proxyRoutes(api, ctx);
+      dictionaryRoutes(api);
       translateRoutes(api, ctx);
       feedbackRoutes(api, ctx);
       wallpaperRoutes(api, ctx);

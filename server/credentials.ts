@@ -67,16 +67,23 @@ export async function checkDigest(ctx: Context, req: FastifyRequest, account: Ac
   const now = ctx.now();
   const since = now - throttle.windowMs;
   // Checks still under way count as failures, or a burst of guesses sent at once would all pass
-  // the count before the first of them failed.
+  // the count before the first of them failed. A digest counts once however many requests carry
+  // it: they share one check, and a page that sends several requests at once is no guesser.
   const running = runningChecks(ctx);
-  const under = (key: string) => running.get(key) ?? 0;
+  const under = (key: string) => {
+    const digests = running.get(key);
+    return digests ? digests.size - (digests.has(digest) ? 1 : 0) : 0;
+  };
   if ((await ctx.store.loginFailures(keys.address, since)) + under(keys.address) >= throttle.perAddress) return 'throttled';
   if ((await ctx.store.loginFailures(keys.client, since)) + under(keys.client) >= throttle.perClient) return 'throttled';
   if (ctx.digests.knownMatch(digest, account.passwordHash)) return 'pass';
   const track = (delta: number) => {
     for (const key of [keys.address, keys.client]) {
-      const n = under(key) + delta;
-      if (n > 0) running.set(key, n);
+      const digests = running.get(key) ?? new Map<string, number>();
+      const n = (digests.get(digest) ?? 0) + delta;
+      if (n > 0) digests.set(digest, n);
+      else digests.delete(digest);
+      if (digests.size) running.set(key, digests);
       else running.delete(key);
     }
   };
@@ -93,9 +100,10 @@ export async function checkDigest(ctx: Context, req: FastifyRequest, account: Ac
   return 'fail';
 }
 
-const running = new WeakMap<Context, Map<string, number>>();
+// Per failure key, the digests being checked now and how many requests wait on each.
+const running = new WeakMap<Context, Map<string, Map<string, number>>>();
 
-function runningChecks(ctx: Context): Map<string, number> {
+function runningChecks(ctx: Context): Map<string, Map<string, number>> {
   let map = running.get(ctx);
   if (!map) running.set(ctx, (map = new Map()));
   return map;

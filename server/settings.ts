@@ -35,6 +35,11 @@ export type TrustProxy = boolean | number | string[];
 
 export interface Settings {
   dataDir: string;
+  /** postgres://… of a PostgreSQL database shared by several processes; absent: SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Server processes sharing the port (at least 1). */
+  workers: number;
+  /** Where users reach the server, ending with "/"; absent: taken from each request's Host. */
   /** Where users reach the server, ending with "/"; absent: the server's own listen address. */
   publicUrl?: string;
   trustProxy: TrustProxy;
@@ -113,6 +118,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   if (publicUrl && !publicUrl.endsWith('/')) publicUrl += '/';
   return {
     dataDir: resolve(nonEmpty(env.TOOLBOX_DATA) ?? 'data'),
+    databaseUrl: nonEmpty(env.TOOLBOX_DATABASE_URL),
+    workers: positiveSetting('TOOLBOX_WORKERS', env.TOOLBOX_WORKERS, 1),
     publicUrl,
     trustProxy: parseTrustProxy(env.TOOLBOX_TRUST_PROXY),
     limits: {

@@ -152,6 +152,17 @@ describe('wrong passwords', () => {
     expect((await verifyFrom(srv, '127.0.0.2', a.email, a.digest)).json().pass).toBe(true);
   });
 
+  it('let a burst of requests with the same right password through, but not a burst of guesses', async () => {
+    const a = await signUp(srv);
+    // None of these has been checked yet: they share one slow check instead of counting as ten.
+    const right = await Promise.all(Array.from({ length: 30 }, () => verifyFrom(srv, '127.0.0.4', a.email, a.digest)));
+    expect(right.map((r) => r.status)).toEqual(Array(30).fill(200));
+    const b = await signUp(srv);
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => verifyFrom(srv, '127.0.0.5', b.email, md5('burst' + i))));
+    expect(guesses.filter((r) => r.status === 200)).toHaveLength(throttle.perAddress);
+    expect(guesses.filter((r) => r.status === 429)).toHaveLength(30 - throttle.perAddress);
+  });
+
   it('hold off a client that guesses across many addresses', async () => {
     const accounts = [];
     for (let i = 0; i < 12; i++) accounts.push(await signUp(srv));

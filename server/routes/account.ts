@@ -79,8 +79,6 @@ const lapsedPage = () =>
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { store } = ctx;
   const { limits } = ctx.settings;
-  // When each account last had a reset mail; entries older than the gap are swept as it grows.
-  const lastResetMail = new Map<number, number>();
 
   app.get('/userdata/verify.php', { config: { rateLimit: perClient(limits.verify) } }, async (req) => {
     const cred = credentialOf(req);
@@ -126,10 +124,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const account = await store.accountByIndex(index);
     if (!account) throw new HttpError(404, 'no such account');
     const now = ctx.now();
-    const last = lastResetMail.get(index);
-    if (last !== undefined && now - last < resetMailGapMs) throw new HttpError(429, 'a new password was mailed a few minutes ago; look in the mailbox');
-    if (lastResetMail.size > 10_000) for (const [i, t] of lastResetMail) if (now - t >= resetMailGapMs) lastResetMail.delete(i);
-    lastResetMail.set(index, now);
+    // The spacing is claimed in the store, so it holds whichever server process takes the request.
+    const spacing = `reset-mail:${index}`;
+    if (!(await store.counters.claim(spacing, now + resetMailGapMs, now))) throw new HttpError(429, 'a new password was mailed a few minutes ago; look in the mailbox');
     const password = drawPassword();
     const token = randomBytes(32).toString('base64url');
     try {
@@ -138,7 +135,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       await ctx.mailer.send({ to: account.email, subject: 'VYN Toolbox: your new password / 您的新密码', text: resetMail(account, password, link) });
     } catch (e) {
       req.log.error({ err: (e as Error).message }, 'reset mail not sent');
-      lastResetMail.delete(index);
+      await store.counters.release(spacing);
       await store.setPendingReset(index, null);
       return reply.status(502).send({ error: 'the mail could not be sent' });
     }

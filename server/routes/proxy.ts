@@ -9,6 +9,7 @@ import type { Context } from '../context.ts';
 import { fieldsOf, HttpError, noSniff, optional, required } from '../http.ts';
 import { askChatModel } from '../chat-model.ts';
 import { fetchOutside, OutsideError } from '../outside-fetch.ts';
+import { dictionaryReply, dictionarySearchPath } from './dictionary.ts';
 import { readUserFile } from './userdata.ts';
 
 export const toolboxFileName = 'toolbox.txt';
@@ -95,8 +96,22 @@ const sendPng = (reply: FastifyReply, png: Buffer) => reply.type('image/png').he
 
 const mediaType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
+/**
+ * One of the client's few slots for an outside fetch, or undefined when all are taken. A slot is
+ * a claim in the store, so the cap holds across server processes; it lapses a little after the
+ * fetch's own time limit, should its process end without giving it back.
+ */
+async function takeFetchSlot(ctx: Context, client: string): Promise<string | undefined> {
+  const now = ctx.now();
+  const until = now + ctx.policy.limits.timeoutMs + 5_000;
+  for (let i = 0; i < ctx.settings.limits.proxyFetches; i++) {
+    const slot = `proxy:${client}:${i}`;
+    if (await ctx.store.counters.claim(slot, until, now)) return slot;
+  }
+  return undefined;
+}
+
 export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
-  const fetchesOf = new Map<string, number>();
   app.get('/qr/api.php', async (req, reply) => sendPng(reply, await qrPng(required(fieldsOf(req), 'text', 10_000))));
 
   app.get('/get.php', async (req, reply) => {
@@ -120,6 +135,10 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
         return sendPng(reply, await qrPng(new URLSearchParams(name.slice('qr/api.php?'.length)).get('text') ?? ''));
       }
       if (image) throw new HttpError(404, 'no such picture');
+      const search = /^([^?]*)(\?.*)?$/.exec(name)!;
+      if (search[1].replace(/\/$/, '') === dictionarySearchPath) {
+        return reply.send(await dictionaryReply(new URLSearchParams(search[2] ?? '').get('word') ?? ''));
+      }
       if (name === toolboxFileName) {
         const text = await readFile(join(ctx.settings.dataDir, toolboxFileName), 'utf8').catch(() => JSON.stringify(defaultToolboxFile));
         return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
@@ -132,17 +151,13 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
     // Outside content must not act as a page of ours even if a browser is led straight to it.
     noSniff(reply);
     // The proxy needs no login, so one client may hold only a few outside fetches at a time.
-    const client = clientKey(req);
-    const running = fetchesOf.get(client) ?? 0;
-    if (running >= ctx.settings.limits.proxyFetches) throw new HttpError(429, 'too many fetches under way from this address; try again when they are done');
-    fetchesOf.set(client, running + 1);
+    const slot = await takeFetchSlot(ctx, clientKey(req));
+    if (slot === undefined) throw new HttpError(429, 'too many fetches under way from this address; try again when they are done');
     let r;
     try {
       r = await fetchOutside(target, ctx.policy);
     } finally {
-      const left = (fetchesOf.get(client) ?? 1) - 1;
-      if (left > 0) fetchesOf.set(client, left);
-      else fetchesOf.delete(client);
+      await ctx.store.counters.release(slot);
     }
     // The other side's failure is a bad gateway here, not a fault of this server.
     const status = r.status >= 500 || r.status < 200 || (r.status >= 300 && r.status < 400) ? 502 : r.status;

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { memoryCounters } from './counters.ts';
 import { emailKey, type Account, type CreateResult, type Feedback, type PendingReset, type Store, type UserDir } from './store.ts';
 
 const schema = `
@@ -166,6 +167,8 @@ export function openSqliteStore(dataDir: string, options: SqliteOptions = {}): S
   let lastPrune = 0;
 
   const store: Store = {
+    // One process serves this file, so its own memory is shared enough.
+    counters: memoryCounters(),
     async createAccount(a): Promise<CreateResult> {
       try {
         const r = q.insertAccount.run(a.email, emailKey(a.email), a.username, a.passwordHash, a.created);

@@ -1,5 +1,6 @@
 // The backend's storage. Routes speak only this interface, so that a PostgreSQL store serving
 // several backend processes can take the embedded SQLite store's place.
+import type { Counters } from './counters.ts';
 
 export const userDirs = ['datecountdown', 'names', 'text', 'wordlist'] as const;
 export type UserDir = (typeof userDirs)[number];
@@ -47,6 +48,9 @@ export class ChangeRefused extends Error {
 }
 
 export interface Store {
+  /** Hit counts and claims that every process serving this store shares. */
+  readonly counters: Counters;
+
   createAccount(a: Omit<Account, 'index'>): Promise<CreateResult>;
   accountByEmail(email: string): Promise<Account | undefined>;
   accountByIndex(index: number): Promise<Account | undefined>;

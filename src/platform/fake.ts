@@ -2,6 +2,7 @@
 // it, scripted HTTP replies, and a record of every dialog, toast, opened address and page.
 import type {
   BuildInfo,
+  FileTypeFilter,
   HttpReply,
   HttpRequest,
   NotificationPermission,
@@ -61,7 +62,7 @@ export interface FakePlatform extends Platform {
   spoken: string[];
   played: string[];
   notificationsShown: { title: string; body: string }[];
-  saved: { fileName: string; text: string; mediaType?: string }[];
+  saved: { fileName: string; text: string; mediaType?: string; filter?: FileTypeFilter }[];
   windowCalls: string[];
   hidden: boolean;
   /** Adds a responder; the first that answers wins. Unanswered requests get status 0. */
@@ -200,7 +201,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       onVisibilityChange: (fn) => void visibilityListeners.push(fn),
     },
     files: {
-      saveText: (fileName, text, mediaType) => void fake.saved.push({ fileName, text, mediaType }),
+      saveText: (fileName, text, mediaType, filter) => void fake.saved.push({ fileName, text, mediaType, ...(filter ? { filter } : {}) }),
       openedFilePath: () => null,
       readPath: () => Promise.reject(new Error('no file')),
     },

@@ -87,9 +87,17 @@ export interface Notifications {
   onVisibilityChange(fn: () => void): void;
 }
 
+export interface FileTypeFilter {
+  name: string;
+  extensions: string[];
+}
+
 export interface Files {
-  /** Saves a text file through the system's save dialog or as a download. */
-  saveText(fileName: string, text: string, mediaType?: string): void;
+  /**
+   * Saves a text file through the system's save dialog (`fileName` its default, `filter` its
+   * one file type) or as a download.
+   */
+  saveText(fileName: string, text: string, mediaType?: string, filter?: FileTypeFilter): void;
   /** The path of the file the desktop build was opened with, if any. */
   openedFilePath(): string | null;
   /** Reads a file handed over by the desktop build. */

@@ -44,16 +44,16 @@ export function overlayText(): string | null {
   return overlay?.textContent ?? null;
 }
 
+export interface LoadingOverlay {
+  /** Stops the count and removes the overlay. */
+  stop(): void;
+}
+
 /**
- * Fetches `url` (an outside address or a path of the backend's own files) through the
- * backend's proxy at the built-in base URL, with the loading overlay meanwhile.
+ * Shows the loading overlay (or joins the one showing) and counts it up one percent every
+ * hundredth of the time-out; past 100% it goes away by itself.
  */
-export function getJSON(
-  url: string,
-  callback?: (data: unknown) => void,
-  errorCallback?: (failure: Failure) => void,
-  fields: Record<string, string> = {},
-): void {
+export function startLoadingOverlay(): LoadingOverlay {
   const p = platform();
   showOverlay();
   // The percentage is elapsed time as a share of the time-out, not real progress.
@@ -67,14 +67,33 @@ export function getJSON(
       overlay.textContent = next + '%';
     }
   }, shell.timeout / 100);
+  return {
+    stop() {
+      p.timers.clearInterval(tick);
+      removeOverlay();
+    },
+  };
+}
+
+/**
+ * Fetches `url` (an outside address or a path of the backend's own files) through the
+ * backend's proxy at the built-in base URL, with the loading overlay meanwhile.
+ */
+export function getJSON(
+  url: string,
+  callback?: (data: unknown) => void,
+  errorCallback?: (failure: Failure) => void,
+  fields: Record<string, string> = {},
+): void {
+  const p = platform();
+  const loading = startLoadingOverlay();
   void send({
     method: 'GET',
     url: app.backend + 'get.php',
     fields: { time: String(p.clock.now()), url, ...fields },
     timeoutMs: shell.timeout,
   }).then((reply) => {
-    p.timers.clearInterval(tick);
-    removeOverlay();
+    loading.stop();
     if (reply.status !== 200) return errorCallback?.({ status: reply.status });
     let data: unknown;
     try {

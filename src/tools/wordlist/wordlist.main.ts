@@ -1,0 +1,7 @@
+import '../../styles/base.css';
+import './wordlist.css';
+import './quiz.css';
+import { bootPage } from '../../shell/page.ts';
+import { initWordList } from './wordlist.page.ts';
+
+bootPage(initWordList);
