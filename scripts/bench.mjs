@@ -1,5 +1,6 @@
 // Benchmarks: each page's start in headless Chromium against a blank page from the same server,
-// the gzip size of what each page loads at start, the logic's hot paths, and the server.
+// from the network and from the offline worker's cache, and a first start with and without the
+// worker; the gzip size of what each page loads at start, the logic's hot paths, and the server.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -8,6 +9,9 @@ import { chromium } from 'playwright-core';
 import { freePort } from './bench-server.mjs';
 import { findChromium } from './system-packages.mjs';
 import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
+import { tsImport } from 'tsx/esm/api';
+
+const { writeWebApp } = await tsImport('./web-app.ts', import.meta.url);
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
@@ -28,58 +32,133 @@ function startBytes(html) {
   return total;
 }
 
+/** The median time from navigation to the end of a page's first pass, over RUNS loads after two that warm up. */
+async function timeOf(context, url, runs = RUNS, warmUps = 2) {
+  const times = [];
+  for (let i = 0; i < runs + warmUps; i++) {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+    await page.goto(url, { waitUntil: 'load' });
+    try {
+      await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+    } catch {
+      throw new Error(`${url} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
+    }
+    const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+    await page.close();
+    if (i >= warmUps) times.push(t);
+  }
+  return median(times);
+}
+
+// A logged-in user would be asked to verify; a stored language avoids first-run work.
+const storedLanguage = () => {
+  if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
+};
+
+// The app as it ran before it kept its files: the page asks for the worker and is refused.
+// (The browser's own switch for that, Playwright's serviceWorkers: 'block', slows every request.)
+const noWorker = () => {
+  if (navigator.serviceWorker) navigator.serviceWorker.register = () => Promise.reject(new Error('no worker in this column'));
+};
+
+/** A phone-sized context, with or without the offline worker. */
+async function benchContext(browser, withWorker) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  await context.addInitScript(storedLanguage);
+  if (!withWorker) await context.addInitScript(noWorker);
+  return context;
+}
+
+/** The first start on a device that has never seen the app: a fresh context of its own. */
+async function firstStart(browser, url, withWorker) {
+  const context = await benchContext(browser, withWorker);
+  const t = await timeOf(context, url, 1, 0);
+  await context.close();
+  return t;
+}
+
 async function benchPages(baseUrl) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  // A logged-in user would be asked to verify; a stored language avoids first-run work.
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
-  });
-  const timeOf = async (path) => {
-    const times = [];
-    for (let i = 0; i < RUNS + 2; i++) {
-      const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
-      await page.goto(baseUrl + path, { waitUntil: 'load' });
-      try {
-        await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
-      } catch {
-        throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
-      }
-      const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
-      await page.close();
-      if (i >= 2) times.push(t); // the first loads warm the server and the cache
-    }
-    return median(times);
-  };
-  const blank = await timeOf('bench-blank.html');
+  const network = await benchContext(browser, false);
+  const cache = await benchContext(browser, true);
+  // The worker keeps every file before the cache column starts.
+  const home = await cache.newPage();
+  await home.goto(baseUrl);
+  await home.evaluate(() => navigator.serviceWorker.ready);
+  await home.close();
   const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html').sort();
-  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass); blank page ${blank.toFixed(1)} ms`);
-  console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
-  for (const html of pages) {
-    const t = await timeOf(html);
-    const kb = startBytes(html) / 1024;
-    const ratio = t / blank;
-    const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
-    console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
+  const firstRuns = Math.max(5, Math.round(RUNS / 3));
+  // One pass at a time, so that the work a pass leaves behind (closing contexts) is not timed in another.
+  const blank = {};
+  const rows = pages.map((html) => ({ html, url: baseUrl + html }));
+  for (const [column, context] of [['network', network], ['cache', cache]]) {
+    blank[column] = await timeOf(context, baseUrl + 'bench-blank.html');
+    for (const row of rows) row[column] = await timeOf(context, row.url);
   }
+  for (const row of rows) {
+    // Taken in turns, so that a busy moment of the machine falls on both.
+    const firsts = { without: [], with: [] };
+    for (let i = 0; i < firstRuns; i++) {
+      firsts.without.push(await firstStart(browser, row.url, false));
+      firsts.with.push(await firstStart(browser, row.url, true));
+    }
+    row.firstWithout = median(firsts.without);
+    row.firstWith = median(firsts.with);
+  }
+  console.log(
+    `\nPage start (median of ${RUNS}, navigation to the end of the first pass), from the network and from the worker's cache;` +
+      ` blank page ${blank.network.toFixed(1)} ms and ${blank.cache.toFixed(1)} ms.` +
+      `\nFirst start on a device that has never seen the app (median of ${firstRuns}), without and with the worker.`,
+  );
+  console.log(
+    'page'.padEnd(22) +
+      'network'.padStart(9) + 'ratio'.padStart(7) +
+      'cache'.padStart(9) + 'ratio'.padStart(7) +
+      'gzip KB'.padStart(9) +
+      'first'.padStart(9) + 'worker'.padStart(9) + 'ratio'.padStart(7) + '  aim',
+  );
+  const firstTotal = { without: 0, with: 0 };
+  for (const row of rows) {
+    firstTotal.without += row.firstWithout;
+    firstTotal.with += row.firstWith;
+    const kb = startBytes(row.html) / 1024;
+    const ratios = [row.network / blank.network, row.cache / blank.cache];
+    const ok = ratios.every((r) => r <= 1.5) && kb <= 25 ? 'ok' : 'OVER';
+    console.log(
+      row.html.padEnd(22) +
+        row.network.toFixed(1).padStart(9) + ratios[0].toFixed(2).padStart(7) +
+        row.cache.toFixed(1).padStart(9) + ratios[1].toFixed(2).padStart(7) +
+        kb.toFixed(1).padStart(9) +
+        row.firstWithout.toFixed(1).padStart(9) + row.firstWith.toFixed(1).padStart(9) + (row.firstWith / row.firstWithout).toFixed(2).padStart(7) +
+        '  ' + ok,
+    );
+  }
+  const firstRatio = firstTotal.with / firstTotal.without;
+  console.log(
+    `First starts of all pages: ${firstTotal.without.toFixed(0)} ms without the worker, ${firstTotal.with.toFixed(0)} ms with it:` +
+      ` ${firstRatio.toFixed(2)}× (aim ≤ 1.10×) ${firstRatio <= 1.1 ? 'ok' : 'OVER'}`,
+  );
   if (existsSync(join(dist, 'texteditor.html'))) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
     // Stored once, as on a user's device, not rewritten before every load.
-    const setup = await context.newPage();
+    const setup = await network.newPage();
     await setup.goto(baseUrl + 'bench-blank.html');
     await setup.evaluate((record) => localStorage.setItem('SavedText', record), fixture);
     await setup.close();
-    const t = await timeOf('texteditor.html');
-    const ratio = t / blank;
+    const t = await timeOf(network, baseUrl + 'texteditor.html');
+    const ratio = t / blank.network;
     console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
   }
+  await network.close();
+  await cache.close();
+  const context = await benchContext(browser, false);
   if (existsSync(join(dist, 'calculator.html'))) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
@@ -118,6 +197,8 @@ writeFileSync(
   join(dist, 'bench-blank.html'),
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><script>performance.mark("vyn-ready")</script></body></html>',
 );
+// The blank page is served by the worker's cache too, as every page is.
+await writeWebApp(dist);
 const port = await freePort();
 const server = spawn(process.execPath, [buildServerIfNeeded()], {
   cwd: root,
