@@ -7,6 +7,22 @@ import { baseUrl } from './browser.ts';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
+/** A login as a device keeps it: the address, the password's MD5 and the user name. */
+export interface Login {
+  email: string;
+  digest: string;
+  username: string;
+}
+
+/** Every page that `target` opens starts logged in as `login`. */
+export async function storeLogin(target: Page | BrowserContext, login: Login): Promise<void> {
+  await target.addInitScript((l) => {
+    localStorage.setItem('Email', l.email);
+    localStorage.setItem('Password', l.digest);
+    localStorage.setItem('Username', l.username);
+  }, login);
+}
+
 let counter = 0;
 /** A fresh address for each test, so that tests share the server without meeting. */
 export const freshEmail = (name: string) => `${name}.${Date.now().toString(36)}${counter++}@example.com`;

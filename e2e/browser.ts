@@ -47,3 +47,9 @@ export const LOOKS = [
   ['en-US', DARK_TIME, 'en-dark'],
   ['zh-CN', DARK_TIME, 'zh-dark'],
 ] as const;
+
+/** The two screen sizes the pages are looked at in. */
+export const SIZES = [
+  ['phone', { width: 360, height: 640 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const;

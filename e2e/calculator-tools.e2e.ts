@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { basicCredential } from '../src/shell/account-rules.ts';
+import { storeLogin } from './account-helpers.ts';
 import { baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
@@ -155,14 +156,7 @@ describe('date page', () => {
     expect(account.pass).toBe(true);
 
     const context = await newContext(browser, { locale: 'zh-CN' });
-    await context.addInitScript(
-      ([e, p, u]) => {
-        localStorage.setItem('Email', e);
-        localStorage.setItem('Password', p);
-        localStorage.setItem('Username', u);
-      },
-      [email, password, account.username],
-    );
+    await storeLogin(context, { email, digest: password, username: account.username });
     const page = await openAt(context, 'date.html');
     expect(await page.textContent('#DateCountdown')).toBe('日期倒计时');
     await page.fill('#Name', '新年');

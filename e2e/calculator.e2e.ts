@@ -38,6 +38,23 @@ const tap = async (page: Page, ...faces: string[]) => {
 const toastTexts = (page: Page) => page.$$eval('.toast', (ts) => ts.map((t) => t.textContent));
 
 describe('calculator page', () => {
+  it('loads the sandbox again on the next use after a failed load', async () => {
+    const context = await themed('en-US', 'Light');
+    const page = await open(context, 'calculator.html');
+    // The network fails while the sandbox is first loaded, then comes back.
+    let offline = true;
+    await context.route(/\/assets\//, (route) => (offline ? route.abort() : route.continue()));
+    await page.fill('#Formula', '1+2');
+    await page.press('#Formula', 'Enter');
+    await page.waitForSelector('.toast');
+    expect(await toastTexts(page)).toEqual([expect.stringMatching(/could not be loaded|import/i)]);
+    expect(await line(page)).toBe('1+2');
+    offline = false;
+    await page.press('#Formula', 'Enter');
+    expect(await lineBecomes(page, '1+2 = 3')).toBe('1+2 = 3');
+    await context.close();
+  });
+
   it('evaluates from the keys, closes parentheses, reports failures and survives an endless loop', async () => {
     const context = await themed('en-US', 'Light');
     const wasm: string[] = [];
@@ -153,6 +170,28 @@ describe('formula pages', () => {
     await page.locator('#aInput').pressSequentially('-1');
     expect(await page.textContent('#ResultBlock p:nth-child(4)')).toBe('抛物线开口向下。');
     await screenshot(page, 'quadraticfunction-zh-dark');
+    await context.close();
+  });
+
+  it('shows a coefficient exactly as typed and reads it as a numeric value', async () => {
+    const context = await themed('en-US', 'Light');
+    const page = await open(context, 'equation12.html');
+    const mirrors = () => page.$$eval(['#aLabel', '#bLabel', '#cLabel'].join(','), (ls) => ls.map((l) => l.textContent));
+    await page.locator('#aInput').pressSequentially('-');
+    expect(await mirrors()).toEqual(['-', 'b', 'c']);
+    await page.locator('#aInput').pressSequentially('1');
+    await page.locator('#bInput').pressSequentially('0x10');
+    await page.locator('#cInput').pressSequentially('1e400');
+    expect(await mirrors()).toEqual(['-1', '0x10', '1e400']);
+    // b = 16 and c = Infinity: Δ = 256 + Infinity.
+    expect(await page.inputValue('#DeltaInput')).toBe('Infinity > 0');
+    await page.fill('#cInput', '0');
+    expect([await page.inputValue('#DeltaInput'), await page.inputValue('#x1Input'), await page.inputValue('#x2Input')]).toEqual([
+      '256 > 0',
+      '0',
+      '16',
+    ]);
+    await screenshot(page, 'equation12-as-typed');
     await context.close();
   });
 

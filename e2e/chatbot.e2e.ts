@@ -3,8 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/fixtures/app-server.ts';
 import { standInChatModelEnv, standInEnv } from '../test/fixtures/stand-ins.ts';
-import { answerDialogs, createAccount, freshEmail, md5, reloadedBy } from './account-helpers.ts';
-import { LOOKS, baseUrl, launch, newContext } from './browser.ts';
+import { answerDialogs, createAccount, freshEmail, md5, reloadedBy, storeLogin } from './account-helpers.ts';
+import { LOOKS, SIZES, baseUrl, launch, newContext } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,11 +35,7 @@ async function openChat(context: BrowserContext, login?: Account, base = baseUrl
   });
   const page = await context.newPage();
   if (login) {
-    await page.addInitScript((l) => {
-      localStorage.setItem('Email', l.email);
-      localStorage.setItem('Password', l.digest);
-      localStorage.setItem('Username', l.username);
-    }, { email: login.email, digest: md5(login.password), username: login.username });
+    await storeLogin(page, { email: login.email, digest: md5(login.password), username: login.username });
   }
   await page.goto(base + 'chatbot.html');
   await page.waitForSelector('html[data-ready]');
@@ -173,18 +169,11 @@ describe('chatbot looks', () => {
   it('in both languages, light and dark, on a phone and a desktop', async () => {
     const user = await account('looks');
     for (const [locale, at, name] of LOOKS) {
-      for (const [size, viewport] of [
-        ['phone', { width: 360, height: 640 }],
-        ['desktop', { width: 1280, height: 800 }],
-      ] as const) {
+      for (const [size, viewport] of SIZES) {
         const context = await newContext(browser, { locale, viewport });
         const page = await context.newPage();
         await page.clock.install({ time: at });
-        await page.addInitScript((l) => {
-          localStorage.setItem('Email', l.email);
-          localStorage.setItem('Password', l.digest);
-          localStorage.setItem('Username', l.username);
-        }, { email: user.email, digest: md5(user.password), username: user.username });
+        await storeLogin(page, { email: user.email, digest: md5(user.password), username: user.username });
         await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 200, body: '' }));
         await page.goto(baseUrl() + 'chatbot.html');
         await page.waitForSelector('html[data-ready]');

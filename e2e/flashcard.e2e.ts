@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
+import { LOOKS, SIZES, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -177,10 +177,7 @@ describe('flashcard page', () => {
 
   it('looks right in both languages, light and dark, on a phone and a desktop', async () => {
     for (const [locale, at, name] of LOOKS) {
-      for (const [size, viewport] of [
-        ['phone', { width: 360, height: 640 }],
-        ['desktop', { width: 1280, height: 800 }],
-      ] as const) {
+      for (const [size, viewport] of SIZES) {
         const context = await newContext(browser, { locale, viewport });
         const cards = await openCards(context, '', at);
         if (locale === 'zh-CN') expect(await cards.textContent('#Title')).toBe('学习卡 (1/3)');

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
+import { LOOKS, SIZES, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -117,10 +117,7 @@ describe('quiz', () => {
 
   it('looks right in both languages, light and dark, on a phone and a desktop', async () => {
     for (const [locale, at, name] of LOOKS) {
-      for (const [size, viewport] of [
-        ['phone', { width: 360, height: 640 }],
-        ['desktop', { width: 1280, height: 800 }],
-      ] as const) {
+      for (const [size, viewport] of SIZES) {
         const context = await newContext(browser, { locale, viewport });
         const page = await openQuiz(context, at);
         await page.fill('#EnteredWord', 'wrong');

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeLogin, type Login } from './account-helpers.ts';
 import { LIGHT_TIME, LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
@@ -12,12 +13,6 @@ afterAll(async () => {
 });
 
 const START = LIGHT_TIME;
-
-interface Login {
-  email: string;
-  digest: string;
-  username: string;
-}
 
 async function signUp(username: string): Promise<Login> {
   const email = username + '@example.com';
@@ -35,11 +30,7 @@ async function signUp(username: string): Promise<Login> {
 async function openPicker(context: BrowserContext, login?: Login, at = START): Promise<Page> {
   const page = await context.newPage();
   if (login) {
-    await page.addInitScript((l) => {
-      localStorage.setItem('Email', l.email);
-      localStorage.setItem('Password', l.digest);
-      localStorage.setItem('Username', l.username);
-    }, login);
+    await storeLogin(page, login);
   }
   await page.clock.install({ time: at });
   await page.goto(baseUrl() + 'randomnumber.html');
@@ -135,6 +126,39 @@ describe('random number page', () => {
     expect(await lines(other, 'NamesUl')).toEqual(['Ann', 'Bob', 'Cy']);
     expect(await other.inputValue('#Maximum')).toBe('3');
     await second.close();
+  });
+
+  it('keeps the main button in place while names of mixed length roll, and shows a long name whole in the result', async () => {
+    const long = 'Maximiliana Alexandrovna Konstantinopolskaya-Wolkenstein';
+    const names = ['Al', long, 'Bo', 'Christopher Columbus the Younger', 'Cy', '王', 'Dee Dee', long + ' Jr'];
+    const context = await newContext(browser, { viewport: { width: 390, height: 844 } });
+    await context.addInitScript((n) => localStorage.setItem('Names', JSON.stringify({ names: n, time: 1 })), names);
+    const page = await openPicker(context);
+    const tops = new Set<number>();
+    const heights = new Set<number>();
+    for (let i = 0; i < 60; i++) {
+      await page.clock.runFor(10);
+      tops.add((await page.locator('#SelectRandomly').boundingBox())!.y);
+      heights.add((await page.locator('#number').boundingBox())!.height);
+    }
+    expect(tops.size).toBe(1);
+    expect(heights.size).toBe(1);
+    // The long names did roll past, cut to the display's one line.
+    expect(await page.$eval('#number', (d) => getComputedStyle(d).textOverflow)).toBe('ellipsis');
+    await page.locator('#Minimum').fill('2');
+    await page.locator('#Maximum').fill('2');
+    await page.clock.runFor(20);
+    expect(await display(page)).toBe(long);
+    expect(await page.$eval('#number', (d) => d.scrollWidth > d.clientWidth)).toBe(true);
+    await stop(page);
+    expect(await result(page)).toBe(long);
+    await page.waitForTimeout(400);
+    const value = page.locator('.result-popup:not(.closing) .result-value');
+    expect(await value.evaluate((v) => v.scrollWidth <= v.clientWidth)).toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/randomnumber-long-name-result.png' });
+    await inResult(page, 'close');
+    await screenshot(page, 'randomnumber-long-name');
+    await context.close();
   });
 
   it('looks right in both languages, light and dark', async () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerDialogs, createAccount, freshEmail, md5, openReady } from './account-helpers.ts';
-import { LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
+import { answerDialogs, createAccount, freshEmail, md5, openReady, storeLogin, type Login } from './account-helpers.ts';
+import { LOOKS, SIZES, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,12 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface Login {
-  email: string;
-  digest: string;
-  username: string;
-}
 
 async function newAccount(name: string): Promise<Login> {
   const email = freshEmail(name);
@@ -27,11 +21,7 @@ async function newAccount(name: string): Promise<Login> {
 /** A context whose pages start logged in as `login`. */
 async function loggedInContext(login: Login, options: Parameters<typeof newContext>[1] = {}): Promise<BrowserContext> {
   const context = await newContext(browser, { acceptDownloads: true, ...options });
-  await context.addInitScript((l) => {
-    localStorage.setItem('Email', l.email);
-    localStorage.setItem('Password', l.digest);
-    localStorage.setItem('Username', l.username);
-  }, login);
+  await storeLogin(context, login);
   return context;
 }
 
@@ -127,10 +117,7 @@ describe('text editor', () => {
     }
     await setup.close();
     for (const [locale, time, look] of LOOKS) {
-      for (const [size, viewport] of [
-        ['phone', { width: 360, height: 640 }],
-        ['desktop', { width: 1280, height: 800 }],
-      ] as const) {
+      for (const [size, viewport] of SIZES) {
         const context = await loggedInContext(login, { locale, viewport });
         const page = await context.newPage();
         await page.clock.install({ time });

@@ -96,6 +96,19 @@ describe('timer page', () => {
     await context.close();
   });
 
+  it('a system clock set an hour on does not move a running stopwatch', async () => {
+    const context = await newContext(browser);
+    const page = await openTimer(context);
+    await page.selectOption('#Mode', 'Stopwatch');
+    await page.click('#StartButton');
+    await page.clock.runFor(2000);
+    expect(await time(page)).toBe('00:00:02');
+    await page.clock.setSystemTime(new Date(START.getTime() + 3_600_000));
+    await page.clock.runFor(1000);
+    expect(await time(page)).toBe('00:00:03');
+    await context.close();
+  });
+
   it('runs code in the sandbox: it cannot reach the page, and its error is a toast', async () => {
     const context = await newContext(browser);
     const page = await openTimer(context);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Login } from './account-helpers.ts';
 import { LIGHT_TIME, LOOKS, launch, newContext, screenshot } from './browser.ts';
 import { freePort } from '../test/fixtures/free-port.ts';
 
@@ -50,12 +51,6 @@ afterAll(async () => {
   }
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-interface Login {
-  email: string;
-  digest: string;
-  username: string;
-}
 
 let accounts = 0;
 async function signUp(name: string): Promise<Login> {

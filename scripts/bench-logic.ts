@@ -2,8 +2,9 @@
 import { createInterpreter } from '../src/platform/interpreter.ts';
 import { createCalc } from '../src/tools/calculator/expression/calc.ts';
 import { runDrawBench } from '../src/tools/randomnumber/draw.bench.ts';
-import { quizBenchLines, runQuizBench } from '../src/tools/wordlist/quiz.bench.ts';
+import { quizBenchLines, runQuizBench } from '../src/tools/wordlist/quiz/quiz.bench.ts';
 import { printRatio, runCipherBench, runLoadBench } from '../src/tools/texteditor/texteditor.bench.ts';
+import { runEncoderBench } from '../src/tools/texteditor/tools.bench.ts';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -30,3 +31,4 @@ report(d.name, d.msPerRun, d.limitMs);
 for (const line of quizBenchLines(runQuizBench())) console.log(line);
 printRatio(runLoadBench());
 printRatio(runCipherBench());
+runEncoderBench().forEach(printRatio);

@@ -159,6 +159,7 @@ async function benchPages(baseUrl) {
   await network.close();
   await cache.close();
   const context = await benchContext(browser, false);
+  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(context, baseUrl);
   if (existsSync(join(dist, 'calculator.html'))) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
@@ -183,13 +184,61 @@ async function benchPages(baseUrl) {
       localStorage.setItem('SavedWordList', text);
       localStorage.setItem('BenchWordLists', '1');
     }, collection);
-    const t = await timeOf('wordlist.html');
-    const ratio = t / blank;
+    const t = await timeOf(context, baseUrl + 'wordlist.html');
+    const ratio = t / blank.network;
     console.log(
       `\nwordlist.html with 1,000 lists of 50 entries stored (${(collection.length / 1024 / 1024).toFixed(1)} MB): ${t.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (aim ≤ 1.5) ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
     );
   }
   await browser.close();
+}
+
+/**
+ * Find & Replace on a 1 MB document: from a keystroke in the find field to the painted highlight,
+ * against a plain String.prototype.match of the same pattern over the same text in the same page.
+ */
+async function benchFind(context, baseUrl) {
+  const page = await context.newPage();
+  await page.goto(baseUrl + 'texteditor.html');
+  await page.waitForSelector('html[data-ready]');
+  // Any stored document opens the editing view; the text area then takes the big text.
+  await page.click('#SavedText button');
+  await page.evaluate(() => {
+    const line = 'A line of a long document, 长文档中的一行，with words and 标点。\n';
+    document.getElementById('TextArea').value = line.repeat(Math.ceil(1_000_000 / line.length)).slice(0, 1_000_000);
+  });
+  await page.click('#FindReplace');
+  await page.waitForSelector('.prompt-dialog input');
+  const keystrokes = ['l', 'lo', 'lon', 'long', 'long ', 'long d', 'long do', 'long doc'];
+  const rows = await page.evaluate(async (patterns) => {
+    const input = document.querySelector('.prompt-dialog input');
+    const view = document.getElementById('text-view');
+    const text = document.getElementById('TextArea').value;
+    const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const out = [];
+    for (const pattern of patterns) {
+      const changed = new Promise((r) => new MutationObserver((_, o) => (o.disconnect(), r())).observe(view, { childList: true }));
+      const t0 = performance.now();
+      input.value = pattern;
+      input.dispatchEvent(new Event('input'));
+      await changed;
+      await painted();
+      const highlight = performance.now() - t0;
+      const t1 = performance.now();
+      const matches = text.match(new RegExp(pattern, 'g'))?.length ?? 0;
+      const match = performance.now() - t1;
+      out.push({ pattern, highlight, match, matches, marks: view.querySelectorAll('mark').length });
+    }
+    return out;
+  }, keystrokes);
+  await page.close();
+  console.log('\nFind & Replace on a 1 MB text: keystroke to painted highlight, against String.prototype.match');
+  console.log('pattern'.padEnd(12) + 'matches'.padStart(9) + 'highlight ms'.padStart(14) + 'match ms'.padStart(10) + '  aim ≤ 50 ms');
+  for (const r of rows) {
+    if (r.marks !== r.matches) throw new Error(`find highlighted ${r.marks} of ${r.matches} matches of ${r.pattern}`);
+    const ok = r.highlight <= 50 ? 'ok' : 'OVER';
+    console.log(JSON.stringify(r.pattern).padEnd(12) + String(r.matches).padStart(9) + r.highlight.toFixed(1).padStart(14) + r.match.toFixed(1).padStart(10) + '  ' + ok);
+  }
 }
 
 buildIfNeeded();

@@ -26,6 +26,9 @@ async function buildSandbox(outDir) {
       rolldownOptions: {
         input: { sandbox: join(root, 'src/platform/interpreter.ts') },
         preserveEntrySignatures: 'strict',
+        // One file (and the WebAssembly it fetches): a failed load is retried under a fresh
+        // address, which would not reach chunks that the module imports by their own.
+        output: { codeSplitting: false },
       },
     },
   });

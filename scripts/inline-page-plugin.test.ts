@@ -58,6 +58,8 @@ describe('inlining a page', () => {
     const specifier = code.match(/import\(\s*["'`]([^"'`]+)["'`]\s*\)/)![1];
     const url = new URL(specifier, 'http://host/page.html');
     expect(existsSync(join(out, url.pathname))).toBe(true);
+    // Vite's preload list of the later import is filled in, not left as its placeholder.
+    expect(code).not.toContain('__VITE_PRELOAD__');
   });
 
   it('refuses a later chunk that would load a second copy of the start-up script', async () => {

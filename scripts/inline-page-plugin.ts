@@ -39,37 +39,42 @@ export function inlinePage(): Plugin {
       root = config.root;
       base = config.base;
     },
-    generateBundle(_options, bundle) {
-      const files = Object.values(bundle);
-      const styles = files.filter((f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'));
-      const inlined = new Set<string>();
-      for (const page of files) {
-        if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
-        const entry = files.find(
-          (f): f is OutputChunk => f.type === 'chunk' && f.isEntry && f.facadeModuleId === resolve(root, page.fileName),
-        );
-        let html = String(page.source);
-        for (const style of styles) {
-          const tag = tagLoading('link', base + style.fileName);
-          if (!tag.test(html)) continue;
-          const css = insideElement(String(style.source), 'style');
-          html = html.replace(tag, () => `<style>${css}</style>`);
-          inlined.add(style.fileName);
+    // Last of all: Vite fills in its preload lists of dynamic imports in its own generateBundle,
+    // and an entry taken before that would keep their placeholders.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = Object.values(bundle);
+        const styles = files.filter((f): f is OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'));
+        const inlined = new Set<string>();
+        for (const page of files) {
+          if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+          const entry = files.find(
+            (f): f is OutputChunk => f.type === 'chunk' && f.isEntry && f.facadeModuleId === resolve(root, page.fileName),
+          );
+          let html = String(page.source);
+          for (const style of styles) {
+            const tag = tagLoading('link', base + style.fileName);
+            if (!tag.test(html)) continue;
+            const css = insideElement(String(style.source), 'style');
+            html = html.replace(tag, () => `<style>${css}</style>`);
+            inlined.add(style.fileName);
+          }
+          if (entry) {
+            // Code that imports the entry would run a second copy of it, with state of its own.
+            const importer = files.find((f) => f.type === 'chunk' && f !== entry && [...f.imports, ...f.dynamicImports].includes(entry.fileName));
+            if (importer) this.error(`${importer.fileName} imports the start-up script of ${page.fileName}`);
+            const tag = tagLoading('script', base + entry.fileName);
+            if (!tag.test(html)) this.error(`${page.fileName} does not load its entry ${entry.fileName}`);
+            const code = insideElement(entry.code, 'script');
+            html = html.replace(tag, () => `<script type="module">${code}</script>`);
+            inlined.add(entry.fileName);
+            if (entry.sourcemapFileName) inlined.add(entry.sourcemapFileName);
+          }
+          page.source = html;
         }
-        if (entry) {
-          // Code that imports the entry would run a second copy of it, with state of its own.
-          const importer = files.find((f) => f.type === 'chunk' && f !== entry && [...f.imports, ...f.dynamicImports].includes(entry.fileName));
-          if (importer) this.error(`${importer.fileName} imports the start-up script of ${page.fileName}`);
-          const tag = tagLoading('script', base + entry.fileName);
-          if (!tag.test(html)) this.error(`${page.fileName} does not load its entry ${entry.fileName}`);
-          const code = insideElement(entry.code, 'script');
-          html = html.replace(tag, () => `<script type="module">${code}</script>`);
-          inlined.add(entry.fileName);
-          if (entry.sourcemapFileName) inlined.add(entry.sourcemapFileName);
-        }
-        page.source = html;
-      }
-      for (const fileName of inlined) delete bundle[fileName];
+        for (const fileName of inlined) delete bundle[fileName];
+      },
     },
   };
 }

@@ -7,6 +7,8 @@ import type {
   Platform,
   ScriptInterpreter,
 } from './types.ts';
+import { loadFailed, notLoaded } from './interpreter-messages.ts';
+import { createWorkerPatternMatcher } from './patterns.ts';
 
 function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
@@ -77,23 +79,43 @@ function keepOffline(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-/** The sandbox is heavy: it is fetched only when code is first evaluated. */
-function lazyInterpreter(): ScriptInterpreter {
+type SandboxModule = Pick<typeof import('./interpreter.ts'), 'createInterpreter'>;
+
+/** The sandbox module; `attempt` counts the loads that failed before this one. */
+function importShippedSandbox(attempt: number): Promise<SandboxModule> {
+  if (typeof __SANDBOX_URL__ !== 'string') return import('./interpreter.ts');
+  // A browser may keep a failed module import for its address until the page is reloaded: a
+  // retry asks for the same file under a fresh address.
+  const url = attempt === 0 ? __SANDBOX_URL__ : `${__SANDBOX_URL__}?retry=${attempt}`;
+  return import(/* @vite-ignore */ url);
+}
+
+/**
+ * The sandbox is heavy: it is fetched only when code is first evaluated. Loads asked for at the
+ * same time share one; after a failure the next use tries again.
+ */
+export function lazyInterpreter(importSandbox: (attempt: number) => Promise<SandboxModule> = importShippedSandbox): ScriptInterpreter {
   let real: ScriptInterpreter | null = null;
+  let loading: Promise<void> | null = null;
+  let failures = 0;
   return {
-    async load() {
-      if (!real) {
-        // The shipped pages share one sandbox module under /assets/, built apart from them.
-        const m: typeof import('./interpreter.ts') =
-          typeof __SANDBOX_URL__ === 'string' ? await import(/* @vite-ignore */ __SANDBOX_URL__) : await import('./interpreter.ts');
-        const created = m.createInterpreter();
+    load() {
+      loading ??= (async () => {
+        const created = (await importSandbox(failures)).createInterpreter();
         await created.load();
         real = created;
-      }
+      })().catch((e: unknown) => {
+        failures++;
+        loading = null;
+        if (e instanceof Error && 'texts' in e) throw e;
+        const why = e instanceof Error ? e.message : String(e);
+        throw Object.assign(new Error(loadFailed(why)[0]), { texts: loadFailed(why) });
+      });
+      return loading;
     },
     isLoaded: () => real !== null && real.isLoaded(),
     evaluate(code, bindings, options) {
-      if (!real) throw new Error('The interpreter is still loading');
+      if (!real) throw Object.assign(new Error(notLoaded[0]), { texts: notLoaded });
       return real.evaluate(code, bindings, options);
     },
   };
@@ -109,7 +131,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       clear: () => localStorage.clear(),
     },
     http: browserHttp,
-    clock: { now: () => Date.now() },
+    clock: { now: () => Date.now(), monotonic: () => performance.now() },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
@@ -215,6 +237,13 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       ...build,
     },
     interpreter: lazyInterpreter(),
+    crypto: {
+      get subtle() {
+        return globalThis.crypto?.subtle;
+      },
+      getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
+    },
+    patterns: createWorkerPatternMatcher(),
     offline: { keep: keepOffline },
   };
 }

@@ -9,7 +9,10 @@ import type {
   Platform,
   ScriptInterpreter,
   UncaughtError,
+  WebCrypto,
 } from './types.ts';
+import { webcrypto } from 'node:crypto';
+import { runPatternJob } from './pattern-job.ts';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply> | undefined;
 
@@ -42,6 +45,8 @@ export interface FakeOptions {
   speech?: boolean;
   /** The visible area; default 1024 x 768. */
   viewport?: { width: number; height: number };
+  /** Patterns whose matching runs past its time limit; the rest are matched at once, in process. */
+  slowPatterns?: string[];
 }
 
 export interface FakePlatform extends Platform {
@@ -71,8 +76,9 @@ export interface FakePlatform extends Platform {
   hang(path: string): void;
   /** Answers requests whose address ends with `path` (query ignored). */
   respondTo(path: string, reply: Partial<HttpReply> | ((req: HttpRequest) => Partial<HttpReply>)): void;
-  /** Moves the clock on, running every timer that falls due on the way, in order. */
+  /** Moves time on, running every timer that falls due on the way, in order. */
   advance(ms: number): void;
+  /** Sets the wall clock, as a user setting the system clock does: time itself and the timers do not move. */
   setNow(ms: number): void;
   pendingTimers(): number;
   /** Lets queued promise callbacks (HTTP replies) run. */
@@ -88,6 +94,8 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   let now = typeof options.now === 'number' ? options.now : new Date(options.now ?? '2026-12-23T12:00:00').getTime();
+  // Real elapsed time, on which the timers run; the wall clock `now` moves with it and may be set apart.
+  let elapsed = 0;
   const data = new Map(Object.entries(options.store ?? {}));
   let timers: FakeTimer[] = [];
   let nextId = 1;
@@ -102,7 +110,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
 
   const addTimer = (fn: () => void, ms: number, every?: number): number => {
     const id = nextId++;
-    timers.push({ id, due: now + Math.max(0, ms), fn, every });
+    timers.push({ id, due: elapsed + Math.max(0, ms), fn, every });
     return id;
   };
   const removeTimer = (id: number) => {
@@ -164,7 +172,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return Promise.race([answer, timedOut]).finally(() => removeTimer(timerId));
       },
     },
-    clock: { now: () => now },
+    clock: { now: () => now, monotonic: () => elapsed },
     timers: {
       setTimeout: (fn, ms) => addTimer(fn, ms),
       clearTimeout: removeTimer,
@@ -239,6 +247,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
           setAlwaysOnTop: (on) => void fake.windowCalls.push('setAlwaysOnTop:' + on),
           setSize: (w, h) => void fake.windowCalls.push(`setSize:${w}x${h}`),
           setDragRegion: (_el, on) => void fake.windowCalls.push('setDragRegion:' + on),
+          showEditMenu: (entries) =>
+            void fake.windowCalls.push('showEditMenu:' + entries.map((e) => (e === 'separator' ? '-' : `${e.label}=${e.action}`)).join(',')),
         }
       : null,
     locale: {
@@ -254,6 +264,19 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       ...options.build,
     },
     interpreter: options.interpreter ?? noInterpreter,
+    crypto: webcrypto as unknown as WebCrypto,
+    patterns: {
+      async find(pattern, text) {
+        if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
+        const r = runPatternJob({ op: 'find', pattern, text });
+        return 'ranges' in r ? { status: 'done', value: r.ranges } : r.status === 'invalid' ? r : { status: 'done', value: new Int32Array() };
+      },
+      async replace(pattern, text, replacement) {
+        if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
+        const r = runPatternJob({ op: 'replace', pattern, text, replacement });
+        return 'text' in r ? { status: 'done', value: r.text } : r.status === 'invalid' ? r : { status: 'done', value: text };
+      },
+    },
     offline: { keep: () => void fake.offlineKeeps++ },
     respond: (r) => void responders.push(r),
     hang(path) {
@@ -268,16 +291,20 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       });
     },
     advance(ms) {
-      const end = now + ms;
+      const end = elapsed + ms;
       for (;;) {
         const due = timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
         if (!due) break;
-        now = Math.max(now, due.due);
+        if (due.due > elapsed) {
+          now += due.due - elapsed;
+          elapsed = due.due;
+        }
         if (due.every) due.due += due.every;
         else removeTimer(due.id);
         due.fn();
       }
-      now = end;
+      now += end - elapsed;
+      elapsed = end;
     },
     setNow(ms) {
       now = ms;

@@ -114,6 +114,35 @@ describe('bindings', () => {
     expect(interp.evaluate('sin(0)', bindings, { functionResult: 'error' })).toBe(0);
   });
 
+  it('converts arguments inside for functions that take numbers or texts, and bounds what crosses', () => {
+    const seen: unknown[] = [];
+    const record = (...args: unknown[]) => void seen.push(args);
+    const texts = Object.assign((...args: unknown[]) => void seen.push(args), { argumentKind: 'text' as const });
+    const numbers = Object.assign((a: unknown, b: unknown) => void seen.push([a, b]), { argumentKind: 'number' as const });
+    const bindings = { record, texts, numbers };
+    interp.evaluate('texts(1, [2, 3], null, "a"); numbers("4", [5], 6)', bindings);
+    expect(seen).toEqual([['1', '2,3', 'null', 'a'], [4, 5]]);
+    const start = performance.now();
+    for (const code of ['texts("a".repeat(2e5))', 'texts([].constructor(5e7))', 'record([].constructor(5e7))']) {
+      const e = failure(code, bindings) as Error & { texts?: unknown };
+      const name = /^\w+/.exec(code)![0];
+      expect(e.texts).toEqual([
+        `The value given to ${name} is too large (more than 100000 characters)`,
+        `传给 ${name} 的值太大（超过 100000 个字符）`,
+      ]);
+    }
+    expect(performance.now() - start).toBeLessThan(1000);
+    // Inside, it is an ordinary error that the code may catch.
+    expect(interp.evaluate('try { texts("a".repeat(2e5)) } catch (e) { e.name }', bindings)).toBe('RangeError');
+    expect(seen).toHaveLength(2);
+  });
+
+  it('counts reading the result back against the time limit', () => {
+    const e = failure('({ get a() { for (;;) {} } })', {}, { timeLimitMs: 100 });
+    expect(isScriptError(e) && [e.kind, e.message]).toEqual(['timeout', 'The code ran longer than 100 ms and was stopped']);
+    expect(interp.evaluate('[1, [2]]')).toEqual([1, [2]]);
+  });
+
   it('survives code that overwrites the global eval', () => {
     interp.evaluate('globalThis.eval = null; 1');
     expect(interp.evaluate('2+2')).toBe(4);

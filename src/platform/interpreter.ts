@@ -7,7 +7,20 @@ import type {
   QuickJSRuntime,
   QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
-import type { ScriptBindings, ScriptFunction, ScriptInterpreter, ScriptValue } from './types.ts';
+import type { ScriptBindings, ScriptFunction, ScriptInterpreter, ScriptNamespace, ScriptValue } from './types.ts';
+import {
+  MAX_VALUE_SIZE,
+  argumentTooLarge,
+  bareFunction,
+  busy as busyMessage,
+  functionResult,
+  interpreterFailed,
+  loadFailed,
+  notLoaded,
+  outOfMemory,
+  ranTooLong,
+  resultTooLarge,
+} from './interpreter-messages.ts';
 
 /** What went wrong, for callers that react to more than the description. */
 export type ScriptErrorKind = 'syntax' | 'runtime' | 'timeout' | 'memory' | 'unavailable';
@@ -18,6 +31,8 @@ export interface ScriptErrorInfo {
   /** Where the engine placed the failure in the evaluated code, 1-based, when it says. */
   line?: number;
   column?: number;
+  /** The sandbox's own messages in English and Simplified Chinese; absent for the engine's texts. */
+  texts?: readonly [string, string];
 }
 
 export type ScriptError = Error & ScriptErrorInfo;
@@ -26,18 +41,20 @@ export function isScriptError(e: unknown): e is ScriptError {
   return e instanceof Error && typeof (e as Partial<ScriptErrorInfo>).kind === 'string';
 }
 
-function scriptError(message: string, info: ScriptErrorInfo, name = 'Error'): ScriptError {
-  const e = new Error(message) as ScriptError;
+function scriptError(message: string | readonly [string, string], info: ScriptErrorInfo, name = 'Error'): ScriptError {
+  const e = new Error(typeof message === 'string' ? message : message[0]) as ScriptError;
   e.name = name;
   e.kind = info.kind;
+  if (typeof message !== 'string') e.texts = message;
   if (info.line !== undefined) e.line = info.line;
   if (info.column !== undefined) e.column = info.column;
   return e;
 }
 
 /**
- * Options of `evaluate` beyond the interface's own. `functionResult: 'error'` makes a result
- * that is a function a failure instead of its text (the calculator's bare function names).
+ * Options of `evaluate` beyond the interface's own. `functionResult: 'error'` makes a function
+ * value a failure wherever it would be used as a value: as the result or inside it, or turned
+ * into a number or a text (the calculator's bare function names, as in "sin+1").
  */
 export interface EvaluateOptions {
   timeLimitMs?: number;
@@ -64,7 +81,6 @@ export interface InterpreterOptions {
 const MAX_DEPTH = 32;
 // Hosts that pass fresh closures on every call would otherwise grow the cache of function handles.
 const MAX_CACHED_FUNCTIONS = 256;
-const READ_BACK_MS = 100;
 
 // The user's code runs as a direct eval inside `with (scope)`: the bound names are the scope
 // object's properties, and `var`, `let` and `function` declarations stay inside this one
@@ -73,8 +89,44 @@ const READ_BACK_MS = 100;
 // cannot break later evaluations.
 const RUNNER = '(function (eval) { return function () { with (arguments[0]) return eval(arguments[1]); }; })(eval)';
 
-// Helpers for reading values back, captured once per context for the same reason.
-const HELPERS = `(function (isArray, keys, getPrototypeOf, objectPrototype, toText) {
+// Helpers for reading values back and for the bound functions, captured once per context for the
+// same reason. `size` walks a value as far as the limit only, so that measuring a huge one is
+// cheap; `num` is the language's number conversion, except that an array or typed array of more
+// than one element is NaN at once (its text always holds a comma) instead of being joined first.
+const HELPERS = `(function (isArray, isView, keys, getPrototypeOf, objectPrototype, toText, toNumber, apply, defineProperty, toPrimitive, TypeErr, RangeErr) {
+  function isList(v) { return isArray(v) || (isView(v) && typeof v.length === 'number'); }
+  function size(v, limit, depth) {
+    if (typeof v === 'string') return v.length;
+    if (v === null || typeof v !== 'object' || depth > 32) return 1;
+    var total = 0, i, n;
+    if (isList(v)) {
+      n = v.length;
+      if (n > limit) return n;
+      total = n;
+      for (i = 0; i < n && total <= limit; i++) total += size(v[i], limit - total, depth + 1);
+      return total;
+    }
+    var k = keys(v);
+    total = k.length;
+    for (i = 0; i < k.length && total <= limit; i++) total += k[i].length + size(v[k[i]], limit - total, depth + 1);
+    return total;
+  }
+  function num(v) {
+    var inList = false;
+    for (var depth = 0; depth < 32; depth++) {
+      var t = typeof v;
+      if (t === 'number') return v;
+      if (v === undefined || v === null) return v === null || inList ? 0 : NaN;
+      if (t === 'boolean') return inList ? NaN : v ? 1 : 0;
+      if (t === 'string' || t === 'bigint' || t === 'symbol') return toNumber(v);
+      if (!isList(v)) return inList ? toNumber(toText(v)) : toNumber(v);
+      if (v.length === 0) return 0;
+      if (v.length > 1) return NaN;
+      v = v[0];
+      inList = true;
+    }
+    return NaN;
+  }
   return {
     kind: function (v) {
       if (isArray(v)) return 'array';
@@ -82,15 +134,59 @@ const HELPERS = `(function (isArray, keys, getPrototypeOf, objectPrototype, toTe
       return p === objectPrototype || p === null ? 'object' : 'other';
     },
     keys: function (v) { return keys(v); },
-    text: function (v) { try { return toText(v); } catch (e) { return '[unreadable value]'; } }
+    text: function (v) { try { return toText(v); } catch (e) { return '[unreadable value]'; } },
+    size: function (v, limit) { return size(v, limit, 0); },
+    bind: function (raw, name, arity, argumentKind, limit, tooLarge, bare) {
+      var f = function () {
+        var args = [], i, n = arguments.length, v;
+        if (argumentKind === 'number') {
+          for (i = 0; i < arity; i++) args.push(num(i < n ? arguments[i] : undefined));
+        } else if (argumentKind === 'text') {
+          for (i = 0; i < n; i++) {
+            v = arguments[i];
+            if (typeof v !== 'string') {
+              if (v !== null && typeof v === 'object' && size(v, limit, 0) > limit) {
+                var big = new RangeErr(tooLarge);
+                big.sandboxMessage = 'large:' + name;
+                throw big;
+              }
+              v = toText(v);
+            }
+            args.push(v);
+          }
+        } else {
+          for (i = 0; i < n; i++) args.push(arguments[i]);
+        }
+        return apply(raw, undefined, args);
+      };
+      defineProperty(f, 'name', { value: name });
+      // Reads as the host function it stands for, not as this wrapper's source.
+      defineProperty(f, 'toString', { value: function () { return 'function ' + name + '() { [native code] }'; } });
+      if (bare !== null) {
+        defineProperty(f, toPrimitive, {
+          value: function () { var e = new TypeErr(bare); e.sandboxMessage = 'bare:' + name; throw e; },
+        });
+      }
+      return f;
+    }
   };
-})(Array.isArray, Object.keys, Object.getPrototypeOf, Object.prototype, String)`;
+})(Array.isArray, ArrayBuffer.isView, Object.keys, Object.getPrototypeOf, Object.prototype, String, Number,
+   Reflect.apply, Object.defineProperty, Symbol.toPrimitive, TypeError, RangeError)`;
+
+type FunctionValues = 'text' | 'error';
 
 interface Sandbox {
   ctx: QuickJSContext;
   runner: QuickJSHandle;
-  helpers: { kind: QuickJSHandle; keys: QuickJSHandle; text: QuickJSHandle };
-  functions: Map<ScriptFunction, QuickJSHandle>;
+  helpers: { kind: QuickJSHandle; keys: QuickJSHandle; text: QuickJSHandle; size: QuickJSHandle; bind: QuickJSHandle };
+  functions: Map<ScriptFunction, Partial<Record<FunctionValues, QuickJSHandle>>>;
+}
+
+// Marks the sandbox's own errors raised inside it, so that their description is the bilingual one.
+const OWN_MESSAGE = 'sandboxMessage';
+
+function isNamespace(v: ScriptBindings[string]): v is ScriptNamespace {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).some((m) => typeof m === 'function');
 }
 
 export function createInterpreter(options: InterpreterOptions = {}): SandboxInterpreter {
@@ -123,9 +219,7 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
         runtime = rt;
       })().catch((e: unknown) => {
         loading = null;
-        throw scriptError(`The script interpreter could not be loaded: ${e instanceof Error ? e.message : String(e)}`, {
-          kind: 'unavailable',
-        });
+        throw scriptError(loadFailed(e instanceof Error ? e.message : String(e)), { kind: 'unavailable' });
       });
     }
     return loading;
@@ -139,6 +233,8 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
       kind: ctx.getProp(h, 'kind'),
       keys: ctx.getProp(h, 'keys'),
       text: ctx.getProp(h, 'text'),
+      size: ctx.getProp(h, 'size'),
+      bind: ctx.getProp(h, 'bind'),
     };
     h.dispose();
     return { ctx, runner, helpers, functions: new Map() };
@@ -149,7 +245,7 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
     const s = sandbox;
     sandbox = null;
     try {
-      for (const f of s.functions.values()) f.dispose();
+      disposeFunctions(s);
       s.runner.dispose();
       for (const f of Object.values(s.helpers)) f.dispose();
       s.ctx.dispose();
@@ -159,13 +255,34 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
     }
   }
 
+  function disposeFunctions(s: Sandbox): void {
+    for (const modes of s.functions.values()) for (const f of Object.values(modes)) f.dispose();
+    s.functions.clear();
+  }
+
   function call(s: Sandbox, fn: QuickJSHandle, ...args: QuickJSHandle[]): QuickJSHandle {
     return s.ctx.unwrapResult(s.ctx.callFunction(fn, s.ctx.undefined, ...args));
   }
 
-  function toHost(s: Sandbox, h: QuickJSHandle, depth: number): ScriptValue {
+  /** Whether a value is small enough to be copied out: measured inside, without copying it. */
+  function fitsOut(s: Sandbox, h: QuickJSHandle): boolean {
+    const type = s.ctx.typeof(h);
+    if (type !== 'string' && type !== 'object') return true;
+    const limit = s.ctx.newNumber(MAX_VALUE_SIZE);
+    try {
+      return call(s, s.helpers.size, h, limit).consume((n) => s.ctx.getNumber(n)) <= MAX_VALUE_SIZE;
+    } finally {
+      limit.dispose();
+    }
+  }
+
+  function toHost(s: Sandbox, h: QuickJSHandle, depth: number, functions: FunctionValues = 'text'): ScriptValue {
     const { ctx } = s;
     const type = ctx.typeof(h);
+    if (type === 'function' && functions === 'error') {
+      const name = textProp(s, h, 'name');
+      throw scriptError(name ? bareFunction(name) : functionResult, { kind: 'runtime' }, 'TypeError');
+    }
     if (type === 'number') return ctx.getNumber(h);
     if (type === 'string') return ctx.getString(h);
     if (type === 'boolean') return ctx.sameValue(h, ctx.true);
@@ -174,15 +291,15 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
     if (type === 'object' && depth < MAX_DEPTH) {
       const kind = call(s, s.helpers.kind, h).consume((k) => ctx.getString(k));
       if (kind === 'array') {
-        const length = ctx.getLength(h) ?? 0;
+        const length = ctx.getProp(h, 'length').consume((n) => ctx.getNumber(n));
         const out: ScriptValue[] = [];
-        for (let i = 0; i < length; i++) out.push(ctx.getProp(h, i).consume((v) => toHost(s, v, depth + 1)));
+        for (let i = 0; i < length; i++) out.push(ctx.getProp(h, i).consume((v) => toHost(s, v, depth + 1, functions)));
         return out;
       }
       if (kind === 'object') {
         const keys = call(s, s.helpers.keys, h).consume((k) => toHost(s, k, depth + 1)) as string[];
         const out: { [k: string]: ScriptValue } = {};
-        for (const key of keys) out[key] = ctx.getProp(h, key).consume((v) => toHost(s, v, depth + 1));
+        for (const key of keys) out[key] = ctx.getProp(h, key).consume((v) => toHost(s, v, depth + 1, functions));
         return out;
       }
     }
@@ -207,23 +324,48 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
     return o;
   }
 
-  function hostFunction(s: Sandbox, name: string, fn: ScriptFunction): QuickJSHandle {
-    const cached = s.functions.get(fn);
+  /** An error raised inside the sandbox whose description `describe` turns into the bilingual one. */
+  function ownError(s: Sandbox, tag: string, message: string, name: string): QuickJSHandle {
+    const e = s.ctx.newError({ name, message });
+    s.ctx.newString(tag).consume((t) => s.ctx.setProp(e, OWN_MESSAGE, t));
+    return e;
+  }
+
+  // A bound function is the host function wrapped inside the sandbox: the wrapper converts the
+  // arguments there, so that only numbers or bounded texts cross (a huge array handed to abs()
+  // would otherwise be copied element by element), and, for the calculator, refuses being used
+  // as a value itself.
+  function hostFunction(s: Sandbox, name: string, fn: ScriptFunction, functions: FunctionValues): QuickJSHandle {
+    const cached = s.functions.get(fn)?.[functions];
     if (cached) return cached;
-    if (s.functions.size >= MAX_CACHED_FUNCTIONS) {
-      for (const f of s.functions.values()) f.dispose();
-      s.functions.clear();
-    }
-    const handle = s.ctx.newFunction(name, (...args) => {
+    if (s.functions.size >= MAX_CACHED_FUNCTIONS) disposeFunctions(s);
+    const { ctx } = s;
+    const raw = ctx.newFunction(name, (...args) => {
       try {
+        if (!args.every((a) => fitsOut(s, a))) return { error: ownError(s, 'large:' + name, argumentTooLarge(name)[0], 'RangeError') };
         return toVm(s, fn(...args.map((a) => toHost(s, a, 0))), 0);
       } catch (e) {
         // A failing bridge becomes an ordinary error inside, which the code may catch.
-        return { error: s.ctx.newError({ name: 'Error', message: e instanceof Error ? e.message : String(e) }) };
+        return { error: ctx.newError({ name: 'Error', message: e instanceof Error ? e.message : String(e) }) };
       }
     });
-    s.functions.set(fn, handle);
-    return handle;
+    const kind = fn.argumentKind ?? 'value';
+    const wrapperArgs = [
+      raw,
+      ctx.newString(name),
+      ctx.newNumber(fn.length),
+      ctx.newString(kind),
+      ctx.newNumber(MAX_VALUE_SIZE),
+      ctx.newString(argumentTooLarge(name)[0]),
+      functions === 'error' ? ctx.newString(bareFunction(name)[0]) : ctx.null,
+    ];
+    try {
+      const wrapper = call(s, s.helpers.bind, ...wrapperArgs);
+      s.functions.set(fn, { ...s.functions.get(fn), [functions]: wrapper });
+      return wrapper;
+    } finally {
+      for (const h of wrapperArgs) h.dispose();
+    }
   }
 
   function textProp(s: Sandbox, h: QuickJSHandle, key: string): string | undefined {
@@ -245,11 +387,14 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
       }
     }
     if (message === undefined) message = String(toHost(s, errorHandle, MAX_DEPTH));
+    const own = /^(bare|large):(.*)$/s.exec(textProp(s, errorHandle, OWN_MESSAGE) ?? '');
+    if (own && own[1] === 'bare') return scriptError(bareFunction(own[2]), { kind: 'runtime' }, 'TypeError');
+    if (own) return scriptError(argumentTooLarge(own[2]), { kind: 'runtime' }, 'RangeError');
     if (name === 'InternalError' && message === 'interrupted') {
-      return scriptError(`The code ran longer than ${limitMs} ms and was stopped`, { kind: 'timeout' }, 'TimeoutError');
+      return scriptError(ranTooLong(limitMs), { kind: 'timeout' }, 'TimeoutError');
     }
     if (name === 'InternalError' && message === 'out of memory') {
-      return scriptError('The code needed more memory than allowed and was stopped', { kind: 'memory' }, 'RangeError');
+      return scriptError(outOfMemory, { kind: 'memory' }, 'RangeError');
     }
     const at = /:(\d+):(\d+)\)?\s*(?:\n|$)/.exec(stack);
     const info: ScriptErrorInfo = { kind: name === 'SyntaxError' ? 'syntax' : 'runtime' };
@@ -263,12 +408,13 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
 
   function evaluate(code: string, bindings: ScriptBindings = {}, opts: EvaluateOptions = {}): ScriptValue {
     if (!runtime) {
-      throw scriptError('The script interpreter is not loaded yet', { kind: 'unavailable' });
+      throw scriptError(notLoaded, { kind: 'unavailable' });
     }
     // A bound function that evaluates again would run inside the evaluation that called it.
-    if (busy) throw scriptError('The script interpreter is busy', { kind: 'unavailable' });
+    if (busy) throw scriptError(busyMessage, { kind: 'unavailable' });
     busy = true;
     const limitMs = opts.timeLimitMs ?? defaultTimeLimit;
+    const functions = opts.functionResult ?? 'text';
     let reset = false;
     try {
       const s = (sandbox ??= openSandbox(runtime));
@@ -277,13 +423,18 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
       const source = ctx.newString(code);
       try {
         for (const [name, value] of Object.entries(bindings)) {
-          if (typeof value === 'function') ctx.setProp(scope, name, hostFunction(s, name, value));
-          else toVm(s, value, 0).consume((h) => ctx.setProp(scope, name, h));
+          if (typeof value === 'function') ctx.setProp(scope, name, hostFunction(s, name, value, functions));
+          else if (isNamespace(value)) {
+            ctx.newObject().consume((o) => {
+              for (const [member, fn] of Object.entries(value)) ctx.setProp(o, member, hostFunction(s, `${name}.${member}`, fn, functions));
+              ctx.setProp(scope, name, o);
+            });
+          } else toVm(s, value, 0).consume((h) => ctx.setProp(scope, name, h));
         }
         deadline = now() + limitMs;
         const result = ctx.callFunction(s.runner, ctx.undefined, scope, source);
-        // Reading the result or the error back may run the code's own getters and toString.
-        deadline = now() + READ_BACK_MS;
+        // Reading the result back may run the code's own getters and toString: that time counts
+        // against the same deadline, so that one evaluation keeps its limit from end to end.
         if (result.error) {
           const e = result.error.consume((h) => describe(s, h, limitMs));
           // An interrupted or starved context may hold half-built state; start the next one fresh.
@@ -291,14 +442,8 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
           throw e;
         }
         return result.value.consume((h) => {
-          if (opts.functionResult === 'error' && ctx.typeof(h) === 'function') {
-            const name = textProp(s, h, 'name');
-            const message = name
-              ? `${name} is a function; call it with its arguments in parentheses, as in ${name}(1)`
-              : 'The result is a function; call it with its arguments in parentheses';
-            throw scriptError(message, { kind: 'runtime' }, 'TypeError');
-          }
-          return toHost(s, h, 0);
+          if (!fitsOut(s, h)) throw scriptError(resultTooLarge, { kind: 'runtime' }, 'RangeError');
+          return toHost(s, h, 0, functions);
         });
       } finally {
         deadline = Infinity;
@@ -307,11 +452,12 @@ export function createInterpreter(options: InterpreterOptions = {}): SandboxInte
       }
     } catch (e) {
       if (isScriptError(e)) throw e;
-      // Failures of the bridge itself (a handle freed after running out of memory, say).
+      // Failures of the bridge itself (a handle freed after running out of memory, say), or the
+      // deadline reached while the result was read back.
       reset = true;
-      throw scriptError(`The script interpreter failed: ${e instanceof Error ? e.message : String(e)}`, {
-        kind: 'runtime',
-      });
+      const why = e instanceof Error ? e.message : String(e);
+      if (/\binterrupted\b/.test(why)) throw scriptError(ranTooLong(limitMs), { kind: 'timeout' }, 'TimeoutError');
+      throw scriptError(interpreterFailed(why), { kind: 'runtime' });
     } finally {
       if (reset) closeSandbox();
       busy = false;

@@ -36,6 +36,11 @@ export interface Http {
 export interface Clock {
   /** Unix time in ms. Local time comes from `new Date(now())`. */
   now(): number;
+  /**
+   * Ms on a clock that moves only with real elapsed time (`performance.now()`), whatever is done
+   * to the system clock: for measuring durations, never for telling the time.
+   */
+  monotonic(): number;
 }
 
 export type TimerId = number;
@@ -146,6 +151,10 @@ export interface UncaughtErrors {
   listen(onError: (error: UncaughtError) => void, onRejection: (reason: unknown) => void): () => void;
 }
 
+/** The system's edit actions that the desktop build's context menu offers. */
+export type EditAction = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll';
+export type EditMenuEntry = { label: string; action: EditAction } | 'separator';
+
 /** The desktop build's window. Absent in a plain browser and on phones. */
 export interface DesktopWindow {
   minimize(): void;
@@ -157,6 +166,8 @@ export interface DesktopWindow {
   setSize(width: number, height: number): void;
   /** Marks an element as the handle that drags the window. */
   setDragRegion(el: HTMLElement, on: boolean): void;
+  /** Opens the system's context menu of edit actions at the pointer. */
+  showEditMenu(entries: EditMenuEntry[]): void;
 }
 
 export interface Locale {
@@ -178,10 +189,24 @@ export interface BuildInfo {
 
 /** A value the sandboxed interpreter can take or give back. */
 export type ScriptValue = number | string | boolean | null | undefined | ScriptValue[] | { [k: string]: ScriptValue };
-export type ScriptFunction = (...args: ScriptValue[]) => ScriptValue;
+/**
+ * A host function bound into the sandbox. `argumentKind` says how the sandbox converts the
+ * arguments before they cross: "number" turns each declared parameter (`length` of them) into
+ * a number by the language's rule and drops the rest, "text" turns each argument into text; without
+ * it they are copied as they are.
+ */
+export interface ScriptFunction {
+  (...args: ScriptValue[]): ScriptValue;
+  argumentKind?: 'number' | 'text';
+}
+
+/** Functions bound under one name, as members: `console.log`. */
+export interface ScriptNamespace {
+  [member: string]: ScriptFunction;
+}
 
 export interface ScriptBindings {
-  [name: string]: ScriptValue | ScriptFunction;
+  [name: string]: ScriptValue | ScriptFunction | ScriptNamespace;
 }
 
 /**
@@ -199,6 +224,29 @@ export interface ScriptInterpreter {
 export interface OfflineFiles {
   /** Starts keeping them once the page has loaded; nothing where the system keeps no files. */
   keep(): void;
+}
+
+/** The Web Crypto API. `subtle` is missing where the page is not served over a secure connection. */
+export interface WebCrypto {
+  readonly subtle: SubtleCrypto | undefined;
+  getRandomValues<T extends ArrayBufferView<ArrayBuffer>>(array: T): T;
+}
+
+export type PatternResult<T> =
+  | { status: 'done'; value: T }
+  /** The pattern is no valid regular expression; `message` says why. */
+  | { status: 'invalid'; message: string }
+  /** The match ran past its time limit and was stopped. */
+  | { status: 'timeout' }
+  /** A later job took its place. */
+  | { status: 'cancelled' };
+
+/** Regular-expression matching away from the page's thread, stopped after a time limit. */
+export interface PatternMatcher {
+  /** Every match of `pattern` (case-sensitive, all occurrences) as start and end offsets in turn. */
+  find(pattern: string, text: string, timeLimitMs: number): Promise<PatternResult<Int32Array>>;
+  /** `text` with every match replaced by `replacement`, with the usual dollar references. */
+  replace(pattern: string, text: string, replacement: string, timeLimitMs: number): Promise<PatternResult<string>>;
 }
 
 export interface Platform {
@@ -221,5 +269,7 @@ export interface Platform {
   locale: Locale;
   build: BuildInfo;
   interpreter: ScriptInterpreter;
+  crypto: WebCrypto;
+  patterns: PatternMatcher;
   offline: OfflineFiles;
 }

@@ -114,6 +114,8 @@ export interface PromptOptions {
   onConfirm?: ((value: string) => void) | null;
   /** The field's type ("text", "number", "password", "email", ...); none is plain text. */
   inputType?: string | null;
+  /** The keyboard a phone shows for the field ("decimal", ...); none is the type's own. */
+  inputMode?: string | null;
   initialValue?: string | number | null;
   /** Runs instead of `onConfirm` when the field is confirmed empty. */
   onEmpty?: (() => void) | null;
@@ -125,11 +127,12 @@ export interface PromptOptions {
 
 /** The prompt dialog: one field over a confirm and a dismiss button. Returns at once. */
 export function showPrompt(options: PromptOptions = {}): void {
-  const { title, onConfirm, inputType, initialValue, onEmpty, onCancel, onInput } = options;
+  const { title, onConfirm, inputType, inputMode, initialValue, onEmpty, onCancel, onInput } = options;
   const popup = openPopupFrame(title ? tr(title) : tr(dialogTexts.prompt), 'prompt-dialog');
   const input = document.createElement('input');
   input.className = 'prompt-input';
   input.type = inputType || 'text';
+  if (inputMode) input.inputMode = inputMode;
   if (title) input.placeholder = tr(title);
   input.setAttribute('aria-label', title ? tr(title) : tr(dialogTexts.prompt));
   if (initialValue !== undefined && initialValue !== null) input.value = String(initialValue);

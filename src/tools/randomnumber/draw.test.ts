@@ -35,12 +35,23 @@ describe('bounds', () => {
     ['0x10', 0],
     ['1e3', 1],
     ['-0', 0],
-    ['9'.repeat(400), 1e15],
+    ['9'.repeat(20), 1e20],
     ['abc', NaN],
     ['', NaN],
     ['- 3', NaN],
   ])('%j reads as %d', (text, n) => {
     expect(leadingInteger(text)).toBe(n);
+  });
+
+  it.each([
+    ['1000000000000000', 1e15, false],
+    ['-1000000000000000', -1e15, false],
+    ['1000000000000001', 1e15, true],
+    ['-1000000000000001', -1e15, true],
+    ['9'.repeat(30), 1e15, true],
+  ])('a bound of %s is held at %d, marked invalid: %s', (text, held, invalid) => {
+    const low = draw({ ...base, minimumText: text, maximumText: text }, fixed(0));
+    expect(low).toMatchObject({ number: held, minimumInvalid: invalid, maximumInvalid: invalid });
   });
 
   it('a bound that does not begin with a whole number takes its default and is reported', () => {

@@ -31,7 +31,10 @@ export interface Draw {
   duplicatesRestored: boolean;
   /** No number of the range passes Odd or Even Number Only: the filter was not applied. */
   filterIgnored: boolean;
-  /** A bound whose text does not begin with a whole number (its default was used). */
+  /**
+   * A bound that could not be used as typed: its text does not begin with a whole number (its
+   * default was used), or the number lies beyond ±10^15 (it was held there).
+   */
   minimumInvalid: boolean;
   maximumInvalid: boolean;
 }
@@ -42,9 +45,15 @@ export const BOUND_LIMIT = 1e15;
 /** The whole number at the start of a text: spaces skipped, any rest ignored ("3.7" is 3). */
 export function leadingInteger(text: string): number {
   const m = /^\s*([+-]?\d+)/.exec(text);
-  if (!m) return NaN;
-  const n = Number(m[1]);
-  return Math.min(BOUND_LIMIT, Math.max(-BOUND_LIMIT, n)) || 0;
+  return m ? Number(m[1]) || 0 : NaN;
+}
+
+/** A bound as the draw uses it, held within ±10^15, and whether it could be used as typed. */
+export function readBound(text: string, fallback: number): { value: number; invalid: boolean } {
+  const n = leadingInteger(text);
+  if (Number.isNaN(n)) return { value: fallback, invalid: true };
+  const value = Math.min(BOUND_LIMIT, Math.max(-BOUND_LIMIT, n));
+  return { value, invalid: value !== n };
 }
 
 /** The bounds that `count` writes: 1 and the number of names, or 1 and 60 without names. */
@@ -70,12 +79,8 @@ function plainDraw(lo: number, hi: number, u: number): number {
 export function draw(input: DrawInput, random: RandomSource): Draw {
   const { names, history } = input;
   const [defMin, defMax] = defaultBounds(names.length);
-  let min = leadingInteger(input.minimumText);
-  let max = leadingInteger(input.maximumText);
-  const minimumInvalid = Number.isNaN(min);
-  const maximumInvalid = Number.isNaN(max);
-  if (minimumInvalid) min = defMin;
-  if (maximumInvalid) max = defMax;
+  const { value: min, invalid: minimumInvalid } = readBound(input.minimumText, defMin);
+  const { value: max, invalid: maximumInvalid } = readBound(input.maximumText, defMax);
   const lo = Math.min(min, max);
   const hi = Math.max(min, max);
 

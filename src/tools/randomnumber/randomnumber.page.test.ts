@@ -164,6 +164,18 @@ describe('random number page', () => {
     expect($('Maximum').classList.contains('invalid')).toBe(true);
   });
 
+  it('marks a bound beyond ±10^15 pink while the draw holds it there', () => {
+    const fake = open();
+    $('Minimum').value = '-2000000000000000';
+    $('Maximum').value = '-1000000000000000';
+    fake.advance(10);
+    expect(display()).toBe('-1000000000000000');
+    expect([$('Minimum').classList.contains('invalid'), $('Maximum').classList.contains('invalid')]).toEqual([true, false]);
+    $('Minimum').value = '1';
+    fake.advance(10);
+    expect($('Minimum').classList.contains('invalid')).toBe(false);
+  });
+
   it('bounds typed as 10 and 1 draw from 1 to 10; a Maximum above the names shows numbers', () => {
     const fake = withNames(['Ann', 'Bob']);
     $('Minimum').value = '10';

@@ -90,7 +90,8 @@ function openResult(value: string): void {
   heading.className = 'result-title';
   heading.textContent = tr(t.result);
   const shown = document.createElement('div');
-  shown.className = 'result-value';
+  // A long name is shown whole in smaller type, broken between words where it can be.
+  shown.className = [...value].length > 8 ? 'result-value long' : 'result-value';
   shown.textContent = value;
   const addButton = makeButton(t.addToHistory, 'main-button result-add', () => {
     add();

@@ -218,11 +218,16 @@ export function edit(flag: boolean): void {
   setBackAction(flag ? newDoc : null);
 }
 
+/** The text as the text view shows it: tabs as four no-break spaces. */
+export function viewText(text: string): string {
+  return text.replaceAll('\t', '\u00a0\u00a0\u00a0\u00a0');
+}
+
 /** Replaces the text; the view shows it with tabs as four no-break spaces. */
 export function setText(text: string, noScrolling = false): void {
   const area = textArea();
   area.value = text;
-  byId('text-view').textContent = text.replaceAll('\t', '\u00a0\u00a0\u00a0\u00a0');
+  byId('text-view').textContent = viewText(text);
   showTextView();
   if (!noScrolling) scrollToTop();
   count();

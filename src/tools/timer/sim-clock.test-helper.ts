@@ -21,6 +21,10 @@ export class LateClock implements Clock, Timers {
     return this.t;
   }
 
+  monotonic(): number {
+    return this.t;
+  }
+
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
     this.queue.push({ id, at: this.t + Math.max(0, ms) + this.lateness(), fn });

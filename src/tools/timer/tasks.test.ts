@@ -39,7 +39,7 @@ function setup(opts: { loaded?: boolean; loadFails?: boolean; hidden?: boolean; 
     speechAvailable: opts.speech ?? true,
     speak: (t) => void log.push('speak:' + t),
     openWebPage: (u) => void log.push('open:' + u),
-    toast: (t) => void log.push('toast:' + t),
+    toast: (t) => void log.push('toast:' + (typeof t === 'string' ? t : t[0])),
     alert: (t) => void log.push('alert:' + t),
     timers: fake.timers,
     isPageHidden: () => opts.hidden ?? false,

@@ -1,4 +1,6 @@
-import type { ScriptInterpreter, Timers } from '../../platform/types.ts';
+import type { ScriptBindings, ScriptFunction, ScriptInterpreter, ScriptValue, Timers } from '../../platform/types.ts';
+import { errorTexts } from '../../shell/error-texts.ts';
+import type { TextPair } from '../../shell/texts.ts';
 
 export interface TaskSettings {
   runCode: boolean;
@@ -19,7 +21,7 @@ export interface TaskEnv {
   speechAvailable: boolean;
   speak(text: string): void;
   openWebPage(url: string): void;
-  toast(text: string): void;
+  toast(text: TextPair | string): void;
   alert(text: string): void;
   timers: Timers;
   isPageHidden(): boolean;
@@ -46,11 +48,6 @@ export function stripReservedWords(code: string): string {
   return code.replace(/coin|task|eval|localStorage/gi, '');
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 // encodeURIComponent throws on a lone surrogate; such a character cannot be sent, so it is
 // written as U+FFFD instead.
 function encodeComponent(text: string): string {
@@ -62,12 +59,39 @@ export function alertPageAddress(backend: string, message: string, title: string
   return backend + 'alert.php?text=' + encodeComponent(message) + '&title=' + encodeComponent(title);
 }
 
+/** The most messages one run of the code may show; code that prints in a loop shows the first ones. */
+export const MAX_CODE_MESSAGES = 10;
+
+const takingTexts = (fn: ScriptFunction): ScriptFunction => Object.assign(fn, { argumentKind: 'text' as const });
+
+/**
+ * The names the code may call: `alert(text)` (the app's message box), `console.log(...texts)`
+ * (a toast) and `speak(text)`. What they show comes after the code has run, in order, so that a
+ * message box waiting for its OK does not eat into the code's time limit.
+ */
+function codeBindings(env: TaskEnv, shown: (() => void)[]): ScriptBindings {
+  const later = (show: () => void): undefined => {
+    if (shown.length < MAX_CODE_MESSAGES) shown.push(show);
+    return undefined;
+  };
+  const text = (v: ScriptValue) => (v === undefined ? '' : String(v));
+  return {
+    alert: takingTexts((message) => later(() => env.alert(text(message)))),
+    console: { log: takingTexts((...parts) => later(() => env.toast(parts.map(text).join(' ')))) },
+    speak: takingTexts((words) => later(() => env.speechAvailable && env.speak(text(words)))),
+  };
+}
+
 function runCode(s: TaskSettings, env: TaskEnv): void {
+  const shown: (() => void)[] = [];
+  let failure: unknown = null;
   try {
-    env.interpreter.evaluate(stripReservedWords(s.code), {}, { timeLimitMs: RUN_CODE_TIME_LIMIT });
+    env.interpreter.evaluate(stripReservedWords(s.code), codeBindings(env, shown), { timeLimitMs: RUN_CODE_TIME_LIMIT });
   } catch (e) {
-    env.toast(errorText(e));
+    failure = e;
   }
+  for (const show of shown) show();
+  if (failure !== null) env.toast(errorTexts(failure));
 }
 
 function messageBox(s: TaskSettings, env: TaskEnv): void {
@@ -100,7 +124,7 @@ export function runTimedTasks(s: TaskSettings, env: TaskEnv): Promise<void> {
         rest(s, env);
       },
       (e) => {
-        env.toast(errorText(e));
+        env.toast(errorTexts(e));
         rest(s, env);
       },
     );

@@ -30,7 +30,7 @@ export class TimerModel {
     timers: Timers,
     private readonly view: TimerView,
   ) {
-    this.ticker = new TrueTimeTicker(clock, timers, 1000);
+    this.ticker = new TrueTimeTicker(() => clock.monotonic(), timers, 1000);
   }
 
   get running(): boolean {

@@ -108,6 +108,32 @@ describe('timer page', () => {
     expect(time()).toBe('00:59:59');
   });
 
+  it('counts real elapsed time: a system clock set an hour on or back moves neither count', () => {
+    const fake = open();
+    $<HTMLSelectElement>('Mode').value = 'Stopwatch';
+    $('Mode').dispatchEvent(new Event('change'));
+    $('StartButton').click();
+    fake.advance(3000);
+    fake.setNow(fake.clock.now() + 3_600_000);
+    fake.advance(1000);
+    expect(time()).toBe('00:00:04');
+    fake.setNow(fake.clock.now() - 7_200_000);
+    fake.advance(1000);
+    expect(time()).toBe('00:00:05');
+    $('PauseButton').click();
+
+    $<HTMLSelectElement>('Mode').value = 'Countdown';
+    $('Mode').dispatchEvent(new Event('change'));
+    slide('Minute', 10);
+    $('StartButton').click();
+    fake.advance(1000);
+    fake.setNow(fake.clock.now() + 3_600_000);
+    fake.advance(1000);
+    expect(time()).toBe('00:10:03');
+    expect(fake.spoken).toEqual([]);
+    expect(running()).toEqual([true, true, false]);
+  });
+
   it('Preview runs the tasks in either state; with no box ticked it does nothing', () => {
     const fake = open();
     $('PreviewButton').click();
@@ -144,6 +170,24 @@ describe('timer page', () => {
     $('RunCodeInput').value = 'var s = 0; for (var i = 0; i < 10; i++) s += i; s';
     $('PreviewButton').click();
     expect(fake.toastsShown).toHaveLength(1);
+  });
+
+  it('gives the code alert, console.log and speak, shown after it has run, at most ten', async () => {
+    const fake = open({ interpreter: createInterpreter() });
+    tick('RunCodeCheck', true);
+    tick('CreateMessageBoxCheck', false);
+    await fake.interpreter.load();
+    $('RunCodeInput').value =
+      'alert("Tea " + 1); console.log("steeping", [1, 2]); speak("ready"); for (var i = 0; i < 50; i++) console.log(i)';
+    $('PreviewButton').click();
+    expect(fake.alerts).toEqual(['Tea 1']);
+    expect(fake.toastsShown).toEqual(['steeping 1,2', '0', '1', '2', '3', '4', '5', '6']);
+    expect(fake.spoken).toEqual(['ready', 'Time out!']);
+
+    fake.toastsShown.length = 0;
+    $('RunCodeInput').value = 'console.log(typeof document, typeof fetch, typeof XMLHttpRequest); null.x';
+    $('PreviewButton').click();
+    expect(fake.toastsShown).toEqual(['undefined undefined undefined', "TypeError: cannot read property 'x' of null"]);
   });
 
   it('a hidden page posts a notification when granted, and shows nothing in a browser without it', () => {

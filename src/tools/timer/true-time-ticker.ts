@@ -1,9 +1,13 @@
-import type { Clock, TimerId, Timers } from '../../platform/types.ts';
+import type { TimerId, Timers } from '../../platform/types.ts';
+
+/** Milliseconds of real elapsed time, e.g. `performance.now()`; never moved by the system clock. */
+export type ElapsedTime = () => number;
 
 /**
- * A repeating tick that keeps true time: tick k falls due at the start plus k periods by the
- * clock. Each wait is measured afresh from the clock, so lateness never adds up, and a tab whose
- * timers the browser slowed down runs every tick it missed, in order, as soon as it wakes.
+ * A repeating tick that keeps true time: tick k falls due at the start plus k periods of real
+ * elapsed time. Each wait is measured afresh, so lateness never adds up, and a tab whose timers
+ * the browser slowed down runs every tick it missed, in order, as soon as it wakes. Setting the
+ * system clock changes nothing: only the monotonic clock is read.
  */
 export class TrueTimeTicker {
   private origin = 0;
@@ -14,7 +18,7 @@ export class TrueTimeTicker {
   private onTick: (k: number) => void = () => {};
 
   constructor(
-    private readonly clock: Clock,
+    private readonly elapsed: ElapsedTime,
     private readonly timers: Timers,
     private readonly period = 1000,
   ) {}
@@ -27,7 +31,7 @@ export class TrueTimeTicker {
     this.stop();
     this.generation++;
     this.onTick = onTick;
-    this.origin = this.clock.now();
+    this.origin = this.elapsed();
     this.count = 0;
     this.schedule();
   }
@@ -40,12 +44,7 @@ export class TrueTimeTicker {
   }
 
   private schedule(): void {
-    let wait = this.origin + (this.count + 1) * this.period - this.clock.now();
-    if (wait > this.period) {
-      // The clock was set back: go on one period from now instead of stalling until it catches up.
-      this.origin = this.clock.now() - this.count * this.period;
-      wait = this.period;
-    }
+    const wait = this.origin + (this.count + 1) * this.period - this.elapsed();
     const gen = this.generation;
     this.id = this.timers.setTimeout(() => this.fire(gen), Math.max(0, wait));
   }
@@ -54,10 +53,7 @@ export class TrueTimeTicker {
     if (gen !== this.generation) return;
     this.id = null;
     this.firing = true;
-    const now = this.clock.now();
-    // Earlier than the last tick was due: the clock was set back. This call is the next tick.
-    if (now < this.origin + this.count * this.period) this.origin = now - (this.count + 1) * this.period;
-    while (gen === this.generation && this.origin + (this.count + 1) * this.period <= this.clock.now()) {
+    while (gen === this.generation && this.origin + (this.count + 1) * this.period <= this.elapsed()) {
       this.count++;
       this.onTick(this.count);
     }

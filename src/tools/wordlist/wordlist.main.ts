@@ -1,6 +1,6 @@
 import '../../styles/base.css';
 import './wordlist.css';
-import './quiz.css';
+import './quiz/quiz.css';
 import { bootPage } from '../../shell/page.ts';
 import { initWordList } from './wordlist.page.ts';
 

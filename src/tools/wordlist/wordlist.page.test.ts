@@ -4,7 +4,7 @@ import type { FakeOptions, FakePlatform } from '../../platform/fake.ts';
 import type { HttpReply, HttpRequest } from '../../platform/types.ts';
 import { basicCredential } from '../../shell/account-rules.ts';
 import { startTestPage } from '../../shell/testing.ts';
-import { makeCollection, makeDocument, makeEntry, type WordListCollection, type WordListDocument } from './formats.ts';
+import { makeCollection, makeDocument, makeEntry, type WordListCollection, type WordListDocument } from './documents/formats.ts';
 import { openLWL, pageState } from './wordlist.page.ts';
 import { initWordList } from './wordlist.page.ts';
 

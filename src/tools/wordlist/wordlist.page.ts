@@ -23,8 +23,8 @@ import {
   wholeUpload,
   type GroupLetter,
   type UploadFields,
-} from './collection.ts';
-import { audioAddress, cachedEntry, cacheEntry, definitionFor, encodeComponent, FOUND, searchWord } from './dictionary.ts';
+} from './documents/collection.ts';
+import { audioAddress, cachedEntry, cacheEntry, definitionFor, encodeComponent, FOUND, searchWord } from './documents/dictionary.ts';
 import {
   collectionFrom,
   convertFormat,
@@ -37,8 +37,8 @@ import {
   type WordEntry,
   type WordListCollection,
   type WordListDocument,
-} from './formats.ts';
-import { endQuiz, openQuiz, optionKey } from './quiz-screen.ts';
+} from './documents/formats.ts';
+import { endQuiz, openQuiz, optionKey } from './quiz/quiz-screen.ts';
 import { openSharingSettings } from './sharing-dialog.ts';
 import * as t from './wordlist.texts.ts';
 

@@ -47,12 +47,13 @@ describe('getElement', () => {
     expect(r!.symbol).toBe(symbol);
     expect(r!.mole).toBe(mole);
     expect(r!.number).toBe(elements.findIndex((e) => e.symbol === symbol) + 1);
-    expect(r!.mass).toBe(elements[r!.number - 1].mass * mole);
+    expect(r!.mass).toBeCloseTo(elements[r!.number - 1].mass * mole, 9);
   });
 
   it('gives the whole result for a counted element', () => {
     expect(getElement('dioxygen')).toEqual({ mass: 31.998, mole: 2, name: 'Oxygen', name_cn: '氧', number: 8, symbol: 'O' });
     expect(getElement('h2o')!.mass).toBe(329.86);
+    expect(getElement('h3')!.mass).toBe(3.024);
   });
 
   it.each([
@@ -79,15 +80,23 @@ describe('getCompound', () => {
     ['carbon dioxide', 'CO2', 44.009],
     ['sodium chloride', 'NaCl', 58.443],
     // "mon" finds antimony through its name; "mono" and longer find nothing.
-    ['carbon monoxide', 'CSb', 12.011 + 121.76],
+    ['carbon monoxide', 'CSb', 133.771],
     ['二氧化碳', 'CO2', 44.009],
     ['氯化钠', 'NaCl', 58.443],
     ['三氧化二铁', 'Fe2O3', 159.687],
-    // No brackets, hydrates or charges: what is not an element is skipped.
-    ['Ca(OH)2', 'CaOH', 40.078 + 15.999 + 1.008],
-    ['Al2(SO4)3', 'Al2SO4', 2 * 26.982 + 32.066 + 4 * 15.999],
-    ['CuSO4·5H2O', 'CuSO4H2O', 63.546 + 32.066 + 4 * 15.999 + 2 * 1.008 + 15.999],
-    ['iron(III) oxide', 'FeIIIO', 55.845 + 3 * 126.904 + 15.999],
+    // Brackets with their count, hydrates with theirs; the formula shows as read.
+    ['Ca(OH)2', 'Ca(OH)2', 74.092],
+    ['Al2(SO4)3', 'Al2(SO4)3', 342.15],
+    ['K4[Fe(CN)6]', 'K4[Fe(CN)6]', 368.345],
+    ['CuSO4·5H2O', 'CuSO4·5H2O', 249.683],
+    ['CuSO4.5H2O', 'CuSO4·5H2O', 249.683],
+    ['MgSO4 · 7H2O', 'MgSO4·7H2O', 246.472],
+    // Half-typed: an open bracket ends with the text, a stray one and its count add nothing.
+    ['Ca(OH', 'Ca(OH', 57.085],
+    ['CaO)2H', 'CaOH', 57.085],
+    ['CuSO4·', 'CuSO4', 159.608],
+    // Each capital I is iodine.
+    ['iron(III) oxide', 'Fe(III)O', 452.556],
     ['Xx', '', 0],
     // Pieces after a second 化 are ignored.
     ['氯化钠化氧', 'NaCl', 58.443],
@@ -96,7 +105,8 @@ describe('getCompound', () => {
     expect(r).not.toBeNull();
     expect(isElementResult(r!)).toBe(false);
     expect(r!.symbol).toBe(symbol);
-    expect(r!.mass).toBeCloseTo(mass, 9);
+    // Exactly the decimal, without floating-point noise.
+    expect(r!.mass).toBe(mass);
   });
 
   it('sums the parts in order from 0, so the shown masses are the expected decimals', () => {

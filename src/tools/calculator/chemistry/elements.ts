@@ -196,6 +196,10 @@ function matches(record: ElementRecord, atomicNumber: number, text: string): boo
   return value === atomicNumber || Math.round(record.mass) === Math.round(value);
 }
 
+// Masses are summed in whole thousandths, the table's precision, so that a sum shows as the
+// decimal it is (12.011 + 121.76 is 133.771, not 133.77100000000002).
+const thousandths = (mass: number): number => Math.round(mass * 1000);
+
 /** An element named by symbol, name, Chinese name, atomic number or rounded mass, with a count. */
 export function getElement(searchTerm: string): ElementResult | null {
   let text = searchTerm.toLowerCase().trim();
@@ -220,7 +224,7 @@ export function getElement(searchTerm: string): ElementResult | null {
     const record = elements[i];
     if (matches(record, i + 1, text)) {
       return {
-        mass: record.mass * count,
+        mass: (thousandths(record.mass) * count) / 1000,
         mole: count,
         name: record.name,
         name_cn: record.name_cn,
@@ -232,49 +236,115 @@ export function getElement(searchTerm: string): ElementResult | null {
   return null;
 }
 
-function compoundOf(parts: ElementResult[]): CompoundResult {
+/** A part of a formula as read: an element with its count, or a bracketed group with its count. */
+type FormulaPart =
+  | { element: ElementResult }
+  | { group: FormulaPart[]; open: string; close: string; count: number };
+
+/** One piece of a formula between hydrate dots, with its leading count (CuSO4·5H2O). */
+interface FormulaSegment {
+  parts: FormulaPart[];
+  count: number;
+}
+
+function partText(part: FormulaPart): string {
+  if ('element' in part) return part.element.symbol + (part.element.mole > 1 ? String(part.element.mole) : '');
+  return part.open + part.group.map(partText).join('') + part.close + (part.count > 1 ? String(part.count) : '');
+}
+
+function partThousandths(part: FormulaPart): number {
+  if ('element' in part) return thousandths(elements[part.element.number - 1].mass) * part.element.mole;
+  return part.group.reduce((sum, p) => sum + partThousandths(p), 0) * part.count;
+}
+
+function compoundOf(segments: FormulaSegment[]): CompoundResult {
   let symbol = '';
   let mass = 0;
-  for (const part of parts) {
-    symbol += part.symbol + (part.mole > 1 ? String(part.mole) : '');
-    mass += part.mass;
-  }
-  return { mass, symbol };
+  segments.forEach((segment, i) => {
+    if (i > 0) symbol += '·' + (segment.count > 1 ? String(segment.count) : '');
+    symbol += segment.parts.map(partText).join('');
+    mass += segment.parts.reduce((sum, p) => sum + partThousandths(p), 0) * segment.count;
+  });
+  return { mass: mass / 1000, symbol };
 }
 
 const isCapital = (c: string | undefined): boolean => c !== undefined && c >= 'A' && c <= 'Z';
+const OPENING = '([{';
+const CLOSING = ')]}';
+const HYDRATE_DOTS = '·.•∙';
+const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
 
 /**
- * A compound from a formula ("H2O"), English words ("carbon dioxide") or a Chinese name
- * ("二氧化碳"); any other text falls back to `getElement`. Empty text gives null.
+ * Reads a formula or English words: element groups, each ended by a space or before a capital
+ * letter; brackets with the count after them; hydrate dots with the count after them.
+ */
+function readFormula(text: string): FormulaSegment[] {
+  const chars = [...text];
+  const segments: FormulaSegment[] = [{ parts: [], count: 1 }];
+  // The open brackets, innermost last; the segment's own parts are at the bottom.
+  let frames: { parts: FormulaPart[]; open: string }[] = [{ parts: segments[0].parts, open: '' }];
+  let group = '';
+  let latest: ElementResult | null = null;
+  const top = () => frames[frames.length - 1].parts;
+  const endGroup = () => {
+    if (latest) top().push({ element: latest });
+    group = '';
+    latest = null;
+  };
+  const closeFrame = (close: string, count: number) => {
+    const frame = frames.pop()!;
+    if (frame.parts.length > 0) top().push({ group: frame.parts, open: frame.open, close, count });
+  };
+  let k = 0;
+  const readCount = (): number => {
+    let digits = '';
+    while (isDigit(chars[k + 1])) digits += chars[++k];
+    return digits === '' ? 1 : parseInt(digits, 10);
+  };
+  for (; k < chars.length; k++) {
+    const c = chars[k];
+    if (OPENING.includes(c)) {
+      endGroup();
+      frames.push({ parts: [], open: c });
+    } else if (CLOSING.includes(c)) {
+      endGroup();
+      const count = readCount();
+      // A stray closing bracket and its count contribute nothing.
+      if (frames.length > 1) closeFrame(c, count);
+    } else if (HYDRATE_DOTS.includes(c)) {
+      endGroup();
+      // Brackets left open end with the piece they stand in.
+      while (frames.length > 1) closeFrame('', 1);
+      while (chars[k + 1] === ' ') k++;
+      const segment = { parts: [], count: readCount() };
+      segments.push(segment);
+      frames = [{ parts: segment.parts, open: '' }];
+    } else {
+      group += c;
+      // The longest prefix of the group that names an element is the one that counts.
+      latest = getElement(group) ?? latest;
+      const next = chars[k + 1];
+      if (c === ' ' || isCapital(next) || (next !== undefined && (OPENING + CLOSING + HYDRATE_DOTS).includes(next))) endGroup();
+    }
+  }
+  endGroup();
+  while (frames.length > 1) closeFrame('', 1);
+  return segments.filter((segment, i) => i === 0 || segment.parts.length > 0);
+}
+
+/**
+ * A compound from a formula ("H2O", "Ca(OH)2", "CuSO4·5H2O"), English words ("carbon dioxide")
+ * or a Chinese name ("二氧化碳"); any other text falls back to `getElement`. Empty text gives null.
  */
 export function getCompound(searchTerm: string): CompoundResult | ElementResult | null {
   const text = searchTerm.trim();
   if (text === '') return null;
-  if (/[ A-Z]/.test(text)) {
-    const parts: ElementResult[] = [];
-    const chars = [...text];
-    let group = '';
-    let latest: ElementResult | null = null;
-    const endGroup = () => {
-      if (latest) parts.push(latest);
-      group = '';
-      latest = null;
-    };
-    chars.forEach((c, k) => {
-      group += c;
-      // The longest prefix of the group that names an element is the one that counts.
-      latest = getElement(group) ?? latest;
-      if (c === ' ' || isCapital(chars[k + 1])) endGroup();
-    });
-    if (group !== '') endGroup();
-    return compoundOf(parts);
-  }
+  if (/[ A-Z]/.test(text)) return compoundOf(readFormula(text));
   if (text.includes('化')) {
     // Chinese names the element that comes last in the formula first: 氯化钠 is NaCl.
     const [before, after] = text.split('化');
     const parts = [getElement(after), getElement(before)].filter((r): r is ElementResult => r !== null);
-    return compoundOf(parts);
+    return compoundOf([{ parts: parts.map((element) => ({ element })), count: 1 }]);
   }
   return getElement(text);
 }

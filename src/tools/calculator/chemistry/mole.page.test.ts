@@ -56,6 +56,19 @@ describe('mole page', () => {
     expect([value('Mole'), value('Particle'), value('Mass')]).toEqual(['', '', '']);
   });
 
+  it.each([
+    ['Ca(OH)2', '74.092'],
+    ['CuSO4·5H2O', '249.683'],
+    ['carbon monoxide', '133.771'],
+  ])('reads %s with its brackets or hydrate, and shows its mass without noise', (formula, mass) => {
+    open();
+    type('Search', formula);
+    expect(chosen()).toBe(formula === 'carbon monoxide' ? 'CSb' : formula);
+    expect(value('Mass')).toBe(mass);
+    $('RecordButton').click();
+    expect(records()).toEqual([`${chosen()}-${mass}`]);
+  });
+
   it('a search chooses the compound entry; the list shows and keeps it', () => {
     open();
     type('Search', 'H2O');

@@ -1,7 +1,7 @@
 // The `calc` that the shell carries on every page, bound to the page's platform. Importing it
 // costs nothing: the sandbox is fetched only by `calc.load()`, which a page calls on first use.
 import { platform } from '../../../shell/current-platform.ts';
-import type { Platform } from '../../../platform/types.ts';
+import type { Platform, ScriptBindings } from '../../../platform/types.ts';
 import { createCalc, type Calc } from './calc.ts';
 
 let bound: { platform: Platform; calc: Calc } | null = null;
@@ -13,7 +13,7 @@ function current(): Calc {
 }
 
 /** Evaluates with the calculator's names and truth test; synchronous once `calc.load()` resolved. */
-export const calc = ((code: string) => current()(code)) as Calc;
+export const calc = ((code: string, extraBindings?: ScriptBindings) => current()(code, extraBindings)) as Calc;
 calc.load = () => {
   const c = current();
   if (c.isLoaded()) return c.load();

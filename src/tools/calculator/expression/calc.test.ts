@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createInterpreter } from '../../../platform/interpreter.ts';
-import type { RandomSource } from '../../../platform/types.ts';
+import type { RandomSource, ScriptBindings } from '../../../platform/types.ts';
 import { calcNames, CalcError, createCalc, isUnclosedParenthesis, openParentheses, type Calc } from './calc.ts';
 
 const interpreter = createInterpreter();
@@ -39,6 +39,14 @@ describe('calc', () => {
     const kinds = calcNames.map((name) => calc(`typeof ${name}`));
     expect(kinds).toEqual([...Array(31).fill('function'), ...Array(5).fill('number')]);
     expect(failure('math.pi').message).toBe("ReferenceError: 'math' is not defined");
+  });
+
+  it("binds a caller's own names beside its own, which keep their meaning", () => {
+    const printed: unknown[] = [];
+    const extra: ScriptBindings = { say: (v) => void printed.push(v), pi: 3 };
+    expect(calc('say(1 + 1); pi', extra)).toBe(Math.PI);
+    expect(printed).toEqual([2]);
+    expect(failure('say(1)').message).toMatch(/'say' is not defined/);
   });
 
   it.each([
@@ -100,6 +108,57 @@ describe('calc', () => {
     expect(e.unclosedParenthesis).toBe(false);
   });
 
+  it.each([
+    ['abs([-3])', 3],
+    ['abs("-2")', 2],
+    ['abs(" ")', 0],
+    ['abs(true) + abs(null)', 1],
+    ['abs([[]])', 0],
+    ['abs([true])', NaN],
+    ['abs([1, 2])', NaN],
+    ['abs({})', NaN],
+    ['pow(["2"], "0x3")', 8],
+    ['abs(1, [].constructor(5e7))', 1],
+    ['abs([].constructor(5e7))', NaN],
+    ['abs([[].constructor(5e7)])', NaN],
+    ['abs(new Uint8Array(1e7))', NaN],
+    ["abs('a'.repeat(2e7))", NaN],
+  ])('turns the argument of %s into a number inside the sandbox, at once', (code, value) => {
+    const start = performance.now();
+    expect(calc(code)).toBe(value);
+    expect(performance.now() - start).toBeLessThan(1000);
+  });
+
+  it('refuses a result too large to show, without copying it out', () => {
+    const start = performance.now();
+    const e = failure("'a'.repeat(2e7)");
+    expect(performance.now() - start).toBeLessThan(1000);
+    expect(e.texts).toEqual([
+      'The result is too large to show (more than 100000 characters)',
+      '结果太大，无法显示（超过 100000 个字符）',
+    ]);
+    expect(failure('[].constructor(5e7)').message).toBe(e.message);
+    expect(calc("'a'.repeat(1e5).length")).toBe(100000);
+  });
+
+  it.each(['sin+1', '1+cos', 'sin*2', 'sin == 1', 'sin < 1', 'abs(sin)', '[sin]', '`${sin}`', 'sin + ""'])(
+    'refuses %s: a function used as a value',
+    (code) => {
+      const name = /sin|cos/.exec(code)![0];
+      expect(failure(code).message).toBe(`${name} is a function; call it with its arguments in parentheses, as in ${name}(1)`);
+    },
+  );
+
+  it.each([
+    ['var n = 0; while (true) n++', ['The code ran longer than 500 ms and was stopped', '代码运行超过 500 毫秒，已被停止']],
+    ['sin', ['sin is a function; call it with its arguments in parentheses, as in sin(1)', 'sin 是一个函数，请在括号中给出参数来调用它，例如 sin(1)']],
+    ['x ==', ['SyntaxError: unexpected end of the formula', 'SyntaxError：算式意外结束']],
+    // The engine's own texts stand in both places.
+    ['foo(1)', ["ReferenceError: 'foo' is not defined", "ReferenceError: 'foo' is not defined"]],
+  ])('gives the failure of %s in both languages', (code, texts) => {
+    expect(failure(code).texts).toEqual(texts);
+  });
+
   it('draws x, y and z once per evaluation, the same at every occurrence', () => {
     const random = scripted([0.25, 0.5, 0.75]);
     const c = createCalc({ interpreter, random });
@@ -156,13 +215,13 @@ describe('calc', () => {
   it('keeps the truth test within the time budget', () => {
     let t = 0;
     const c = createCalc({ interpreter, random: { random: Math.random }, now: () => (t += 150), timeLimitMs: 1000 });
-    expect(failure('x < 2', c).message).toBe('The calculation took longer than 1000 ms and was stopped');
+    expect(failure('x < 2', c).texts).toEqual(['The calculation took longer than 1000 ms and was stopped', '计算超过 1000 毫秒，已被停止']);
   });
 
   it('says when the sandbox is not loaded yet', async () => {
     const c = createCalc({ interpreter: createInterpreter(), random: { random: Math.random } });
     expect(c.isLoaded()).toBe(false);
-    expect(failure('1', c).message).toBe('The calculator is still loading; try again in a moment');
+    expect(failure('1', c).texts).toEqual(['The calculator is still loading; try again in a moment', '计算器仍在加载，请稍后再试']);
     await c.load();
     expect(c('1+1')).toBe(2);
   });

@@ -1,12 +1,17 @@
 // The evaluator `calc`, which every page carries through the shell: the calculator's names bound
 // into the sandbox, a time budget, and the truth test for formulas with x, y or z. Pure: the
 // interpreter and the random source are handed in.
-import type { RandomSource, ScriptBindings, ScriptInterpreter, ScriptValue } from '../../../platform/types.ts';
+import type { RandomSource, ScriptBindings, ScriptFunction, ScriptInterpreter, ScriptValue } from '../../../platform/types.ts';
+import { errorTexts } from '../../../shell/error-texts.ts';
+import { both, type TextPair } from '../../../shell/texts.ts';
 
 const toNumber = (v: ScriptValue): number => Number(v);
 
-/** The calculator's functions; a missing argument is NaN (Number(undefined)), a truth value 1 or 0. */
-export const calcFunctions = {
+/**
+ * The calculator's functions; a missing argument is NaN (Number(undefined)), a truth value 1 or 0.
+ * Bound into the sandbox, their arguments are turned into numbers there, so that only numbers cross.
+ */
+export const calcFunctions = takingNumbers({
   abs: (a: ScriptValue) => Math.abs(toNumber(a)),
   arccos: (a: ScriptValue) => Math.acos(toNumber(a)),
   arcsin: (a: ScriptValue) => Math.asin(toNumber(a)),
@@ -39,7 +44,12 @@ export const calcFunctions = {
   // Halves go to the greater neighbour (-2.5 gives -2), as the engine's round does.
   round: (a: ScriptValue) => Math.round(toNumber(a)),
   sqrt: (a: ScriptValue) => Math.sqrt(toNumber(a)),
-} as const;
+});
+
+function takingNumbers<T extends Record<string, ScriptFunction>>(functions: T): T {
+  for (const f of Object.values(functions)) f.argumentKind = 'number';
+  return functions;
+}
 
 /** The 36 bound names, functions first, then the constants and the variables. */
 export const calcNames: readonly string[] = [...Object.keys(calcFunctions), 'random', 'e', 'pi', 'x', 'y', 'z'];
@@ -50,16 +60,29 @@ export type CalcValue = ScriptValue;
 export class CalcError extends Error {
   /** The text ended while a "(" was still open. */
   readonly unclosedParenthesis: boolean;
-  constructor(message: string, unclosedParenthesis = false) {
-    super(message);
+  /** The message in both languages; the interpreter's own texts stand in both places. */
+  readonly texts: TextPair;
+  constructor(message: string | TextPair, unclosedParenthesis = false) {
+    super(typeof message === 'string' ? message : message[0]);
     this.name = 'CalcError';
     this.unclosedParenthesis = unclosedParenthesis;
+    this.texts = typeof message === 'string' ? both(message) : message;
   }
 }
 
+const stillLoading: TextPair = ['The calculator is still loading; try again in a moment', '计算器仍在加载，请稍后再试'];
+const tookTooLong = (ms: number): TextPair => [
+  `The calculation took longer than ${ms} ms and was stopped`,
+  `计算超过 ${ms} 毫秒，已被停止`,
+];
+const endedEarly: TextPair = ['SyntaxError: unexpected end of the formula', 'SyntaxError：算式意外结束'];
+
 export interface Calc {
-  /** Evaluates `code` with the calculator's names and the truth test; throws CalcError. */
-  (code: string): CalcValue;
+  /**
+   * Evaluates `code` with the calculator's names and the truth test; throws CalcError. A caller
+   * may bind names of its own beside them (the editor's Run binds its print).
+   */
+  (code: string, extraBindings?: ScriptBindings): CalcValue;
   /** Loads the sandbox; `calc` works synchronously once this has resolved. */
   load(): Promise<void>;
   isLoaded(): boolean;
@@ -122,9 +145,12 @@ export function isUnclosedParenthesis(code: string, error: unknown): boolean {
   return true;
 }
 
-// The engine names the end of the text as an empty token, which reads as nothing at all.
-const readable = (message: string): string =>
-  message.replace("unexpected token in expression: ''", 'unexpected end of the formula');
+/** The message of a failed evaluation: the interpreter's own in both languages where it has one. */
+function failureTexts(error: unknown): TextPair {
+  // The engine names the end of the text as an empty token, which reads as nothing at all.
+  if (error instanceof Error && error.message === "SyntaxError: unexpected token in expression: ''") return endedEarly;
+  return errorTexts(error);
+}
 
 const countsTrue = (v: ScriptValue): boolean => v === true || (typeof v === 'number' && v !== 0 && !Number.isNaN(v));
 
@@ -143,31 +169,30 @@ export function createCalc(deps: CalcDeps): Calc {
   const now = deps.now ?? (() => performance.now());
   const budget = deps.timeLimitMs ?? 1000;
   const draw = () => random.random();
-  const functions: ScriptBindings = { ...calcFunctions, random: () => draw() };
+  const functions: ScriptBindings = { ...calcFunctions, random: takingNumbers({ random: () => draw() }).random };
   // At most half the budget for one evaluation, so that an endless loop ends well within it.
   const maxOne = Math.max(1, Math.floor(budget / 2));
 
-  function evaluateOnce(code: string, deadline: number): ScriptValue {
+  function evaluateOnce(code: string, deadline: number, extra: ScriptBindings | undefined): ScriptValue {
     const left = Math.floor(deadline - now());
-    if (left <= 0) throw new CalcError(`The calculation took longer than ${budget} ms and was stopped`);
-    const bindings: ScriptBindings = { ...functions, e: Math.E, pi: Math.PI, x: draw(), y: draw(), z: draw() };
+    if (left <= 0) throw new CalcError(tookTooLong(budget));
+    const bindings: ScriptBindings = { ...extra, ...functions, e: Math.E, pi: Math.PI, x: draw(), y: draw(), z: draw() };
     // Not a literal, so that the sandbox's own option passes through the platform's interface.
     const options = { timeLimitMs: Math.min(left, maxOne), functionResult: 'error' as const };
     try {
       return interpreter.evaluate(code, bindings, options);
     } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      throw new CalcError(readable(message), isUnclosedParenthesis(code, e));
+      throw new CalcError(failureTexts(e), isUnclosedParenthesis(code, e));
     }
   }
 
-  const calc = ((code: string): CalcValue => {
-    if (!interpreter.isLoaded()) throw new CalcError('The calculator is still loading; try again in a moment');
+  const calc = ((code: string, extra?: ScriptBindings): CalcValue => {
+    if (!interpreter.isLoaded()) throw new CalcError(stillLoading);
     const deadline = now() + budget;
-    const first = evaluateOnce(code, deadline);
+    const first = evaluateOnce(code, deadline, extra);
     if (!takesTruthTest(code, first)) return first;
     let yes = 0;
-    for (let i = 0; i < 10; i++) if (countsTrue(evaluateOnce(code, deadline))) yes++;
+    for (let i = 0; i < 10; i++) if (countsTrue(evaluateOnce(code, deadline, extra))) yes++;
     if (yes > 5) return true;
     if (yes < 5) return false;
     return first;

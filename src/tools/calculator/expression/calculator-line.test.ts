@@ -42,12 +42,12 @@ describe('calculate', () => {
   it.each([
     ['random()+sin(1', 'random()+sin(1', "SyntaxError: expecting ','"],
     ['1+)', '1+)', "SyntaxError: unexpected token in expression: ')'"],
-    ['x == ', 'x == ', 'SyntaxError: unexpected end of the formula'],
+    ['x == ', 'x == ', ['SyntaxError: unexpected end of the formula', 'SyntaxError：算式意外结束']],
     ['sin(1 2', 'sin(1 2', "SyntaxError: expecting ','"],
     // Closing stops at the first round that fails otherwise; the line keeps what was closed.
     ['(1+', '(1+)', "SyntaxError: unexpected token in expression: ')'"],
   ])('shows a toast for %s', (line, after, message) => {
-    expect(run(line)).toEqual({ kind: 'toast', text: message, line: after });
+    expect(run(line)).toEqual({ kind: 'toast', text: typeof message === 'string' ? [message, message] : message, line: after });
   });
 
   it('leaves failures other than those of the evaluation to the caller', () => {

@@ -39,7 +39,7 @@ export function equalityOf(formula: string): string {
 export type CalculateOutcome =
   | { kind: 'line'; line: string }
   | { kind: 'alert'; text: TextPair }
-  | { kind: 'toast'; text: string; line: string };
+  | { kind: 'toast'; text: TextPair; line: string };
 
 /** The page's evaluation action on the line's text; `calc` fails with CalcError. */
 export function calculate(line: string, calc: (code: string) => CalcValue): CalculateOutcome {
@@ -59,7 +59,7 @@ export function calculate(line: string, calc: (code: string) => CalcValue): Calc
     } catch (e) {
       // Anything but a failure of the evaluation (the sandbox not loaded yet, say) is the caller's.
       if (!(e instanceof CalcError)) throw e;
-      if (!e.unclosedParenthesis || line.includes('()')) return { kind: 'toast', text: e.message, line };
+      if (!e.unclosedParenthesis || line.includes('()')) return { kind: 'toast', text: e.texts, line };
       line += ')';
     }
   }

@@ -120,6 +120,20 @@ describe('calculator page', () => {
     expect(line().value).toBe('1+1 = 2');
   });
 
+  it('tells its own failures in Chinese, and the engine\'s as they are', async () => {
+    const fake = await open({ store: { Language: 'SimplifiedChinese' } });
+    for (const text of ['while(1){}', 'sin+1', "'a'.repeat(2e7)", 'foo(1)']) {
+      type(text);
+      enter();
+    }
+    expect(fake.toastsShown).toEqual([
+      '代码运行超过 500 毫秒，已被停止',
+      'sin 是一个函数，请在括号中给出参数来调用它，例如 sin(1)',
+      '结果太大，无法显示（超过 100000 个字符）',
+      "ReferenceError: 'foo' is not defined",
+    ]);
+  });
+
   it('evaluates once the sandbox has loaded when "=" comes first', async () => {
     const fresh = createInterpreter();
     startTestPage('calculator', initCalculatorPage, { interpreter: fresh });

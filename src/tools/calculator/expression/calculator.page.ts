@@ -1,5 +1,6 @@
 // The calculator page: the line, the keypad, the function list and the tool list.
 import { showAlert, showToast } from '../../../shell/dialogs.ts';
+import { errorTexts } from '../../../shell/error-texts.ts';
 import { setTitle } from '../../../shell/frame.ts';
 import { platform } from '../../../shell/current-platform.ts';
 import { writeTexts } from '../../../shell/page.ts';
@@ -50,7 +51,7 @@ export function calculate(): void {
     loadStarted = true;
     calc.load().then(calculate, (failure: unknown) => {
       loadStarted = false;
-      showToast(failure instanceof Error ? failure.message : String(failure));
+      showToast(errorTexts(failure));
     });
     return;
   }

@@ -77,18 +77,24 @@ describe('equation12 page', () => {
     expect(value('DeltaInput')).toBe('0 = 0');
   });
 
-  it('offers the current value in the prompt and keeps the number entry on iOS', () => {
+  it('offers the current value in a text prompt; iOS, whose decimal keypad has no minus, gets the full keyboard', () => {
     open({ build: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)' } });
     type('cInput', '1.50');
     $('cInput').click();
     expect(prompt()!.value).toBe('1.50');
-    expect(prompt()!.type).toBe('number');
+    expect([prompt()!.type, prompt()!.inputMode]).toEqual(['text', '']);
+    open(android);
+    $('cInput').click();
+    expect([prompt()!.type, prompt()!.inputMode]).toEqual(['text', 'decimal']);
   });
 
-  it('types directly on a desktop', () => {
+  it('types directly on a desktop, into text fields with a decimal keyboard hint', () => {
     open();
     $('aInput').click();
     expect(prompt()).toBeNull();
     expect($<HTMLInputElement>('aInput').readOnly).toBe(false);
+    expect(['aInput', 'bInput', 'cInput'].map((id) => [$<HTMLInputElement>(id).type, $<HTMLInputElement>(id).inputMode])).toEqual(
+      Array(3).fill(['text', 'decimal']),
+    );
   });
 });

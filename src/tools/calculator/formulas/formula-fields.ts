@@ -1,6 +1,7 @@
 // `initCalculator`: the wiring that the six formula pages share. Each coefficient field mirrors
 // its text into the formula line and reruns the page's calculation; on phones a number prompt
-// stands in for typing.
+// stands in for typing. The fields are text fields with a decimal keyboard hint: a browser's
+// number field would drop what it cannot parse ("-" while typing, "1e400", "0x10") and count it 0.
 import { showPrompt } from '../../../shell/dialogs.ts';
 import { numberText, numericValue } from '../../../shell/numbers.ts';
 import { setTitle } from '../../../shell/frame.ts';
@@ -34,7 +35,6 @@ export function initCalculator(max: number, calculate: () => void): void {
   setTitle(calculatorTitle);
   for (const field of formulaFields().slice(0, max + 1)) {
     field.placeholder = tr(enterTheNumber);
-    if (shell.flags.isAndroid) field.type = 'text';
     const edited = () => {
       renderMirror(field);
       calculate();
@@ -51,6 +51,8 @@ export function initCalculator(max: number, calculate: () => void): void {
             edited();
           },
           inputType: field.type,
+          // The decimal keypad of iOS has no minus sign; there the prompt keeps the full keyboard.
+          inputMode: shell.flags.isiOS ? null : field.inputMode,
           initialValue: field.value,
           onEmpty: () => {
             field.value = '0';

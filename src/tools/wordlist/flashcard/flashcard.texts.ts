@@ -1,4 +1,4 @@
-import type { TextPair } from '../../shell/texts.ts';
+import type { TextPair } from '../../../shell/texts.ts';
 
 export const title: TextPair = ['Flash Card', '学习卡'];
 

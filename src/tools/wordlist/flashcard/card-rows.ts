@@ -1,6 +1,6 @@
 // The four rows of the flash card and the rule that shows or hides them. Pure, so that the
 // order in which look-up replies arrive can be tested row by row.
-import { app } from '../../../config/app.ts';
+import { app } from '../../../../config/app.ts';
 
 export interface CardRow {
   text: string;

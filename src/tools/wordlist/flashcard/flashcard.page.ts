@@ -1,17 +1,17 @@
-import { showAlert } from '../../shell/dialogs.ts';
-import { setTitle } from '../../shell/frame.ts';
-import { platform } from '../../shell/current-platform.ts';
-import { writeTexts } from '../../shell/page.ts';
-import { shell } from '../../shell/state.ts';
-import { tr } from '../../shell/texts.ts';
-import { translate } from '../../shell/translate.ts';
-import { searchURL } from '../../shell/address.ts';
-import { readStored } from '../../shell/stored.ts';
-import { byId } from '../../shell/view.ts';
+import { showAlert } from '../../../shell/dialogs.ts';
+import { setTitle } from '../../../shell/frame.ts';
+import { platform } from '../../../shell/current-platform.ts';
+import { writeTexts } from '../../../shell/page.ts';
+import { shell } from '../../../shell/state.ts';
+import { tr } from '../../../shell/texts.ts';
+import { translate } from '../../../shell/translate.ts';
+import { searchURL } from '../../../shell/address.ts';
+import { readStored } from '../../../shell/stored.ts';
+import { byId } from '../../../shell/view.ts';
 import { applyVisibility, emptyRows, hiddenRows, hideDefinitionsForCard, translatorAddress, type CardRows } from './card-rows.ts';
-import { audioAddress, cachedEntry, cacheEntry, FOUND, searchWord, type DictionaryEntry } from './dictionary.ts';
+import { audioAddress, cachedEntry, cacheEntry, FOUND, searchWord, type DictionaryEntry } from '../documents/dictionary.ts';
 import { cardTitle, firstWord, lastWord, rowHints, texts, title } from './flashcard.texts.ts';
-import { convertFormat, type WordEntry } from './formats.ts';
+import { convertFormat, type WordEntry } from '../documents/formats.ts';
 
 const rowIds: Record<keyof CardRows, string> = {
   pronunciation: 'Pronunciation',

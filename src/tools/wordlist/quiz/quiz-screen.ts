@@ -1,14 +1,14 @@
 // The quiz screen of the word-list page: renders the quiz engine, reads the switches, the option
 // rows and the keys, speaks the questions and ends the quiz into the edit screen.
-import { platform } from '../../shell/current-platform.ts';
-import { showAlert, showConfirm } from '../../shell/dialogs.ts';
-import { isChinese } from '../../shell/flags.ts';
-import { setTitle } from '../../shell/frame.ts';
-import { writeTexts } from '../../shell/page.ts';
-import { tr } from '../../shell/texts.ts';
-import { byId } from '../../shell/view.ts';
-import { audioAddress } from './dictionary.ts';
-import { makeDocument, type WordEntry } from './formats.ts';
+import { platform } from '../../../shell/current-platform.ts';
+import { showAlert, showConfirm } from '../../../shell/dialogs.ts';
+import { isChinese } from '../../../shell/flags.ts';
+import { setTitle } from '../../../shell/frame.ts';
+import { writeTexts } from '../../../shell/page.ts';
+import { tr } from '../../../shell/texts.ts';
+import { byId } from '../../../shell/view.ts';
+import { audioAddress } from '../documents/dictionary.ts';
+import { makeDocument, type WordEntry } from '../documents/formats.ts';
 import { defaultSwitches, Quiz, speakPlan, type NextOutcome, type SwitchName, type Verdict } from './quiz.ts';
 import {
   applySettings,
@@ -23,7 +23,7 @@ import {
   texts,
   wrongVerdict,
 } from './quiz.texts.ts';
-import { texts as pageTexts } from './wordlist.texts.ts';
+import { texts as pageTexts } from '../wordlist.texts.ts';
 
 /** What the quiz needs of the page that holds it. */
 export interface QuizHost {

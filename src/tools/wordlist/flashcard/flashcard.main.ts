@@ -1,6 +1,6 @@
-import '../../styles/base.css';
+import '../../../styles/base.css';
 import './flashcard.css';
-import { bootPage } from '../../shell/page.ts';
+import { bootPage } from '../../../shell/page.ts';
 import { initFlashcard } from './flashcard.page.ts';
 
 bootPage(initFlashcard);

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeOptions, FakePlatform } from '../../platform/fake.ts';
-import type { HttpReply, HttpRequest } from '../../platform/types.ts';
-import { startTestPage } from '../../shell/testing.ts';
-import { audioAddress, searchAddress } from './dictionary.ts';
+import type { FakeOptions, FakePlatform } from '../../../platform/fake.ts';
+import type { HttpReply, HttpRequest } from '../../../platform/types.ts';
+import { startTestPage } from '../../../shell/testing.ts';
+import { audioAddress, searchAddress } from '../documents/dictionary.ts';
 import { initFlashcard } from './flashcard.page.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

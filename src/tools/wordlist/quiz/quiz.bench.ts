@@ -1,7 +1,7 @@
 // One loadQuestion over a whole multiple-choice quiz of 10,000 entries, where the last questions
 // draw many times before they hit a position still open, against one on a list of 4 entries.
-// Run alone with `npx tsx src/tools/wordlist/quiz.bench.ts`.
-import { makeEntry } from './formats.ts';
+// Run alone with `npx tsx src/tools/wordlist/quiz/quiz.bench.ts`.
+import { makeEntry } from '../documents/formats.ts';
 import { defaultSwitches, Quiz } from './quiz.ts';
 
 export interface QuizBenchResult {

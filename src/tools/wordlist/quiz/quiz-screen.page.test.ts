@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { FakeOptions } from '../../platform/fake.ts';
-import { goBack } from '../../shell/frame.ts';
-import { startTestPage } from '../../shell/testing.ts';
-import { makeCollection, makeDocument, makeEntry, type WordEntry } from './formats.ts';
-import { initWordList, pageState } from './wordlist.page.ts';
+import type { FakeOptions } from '../../../platform/fake.ts';
+import { goBack } from '../../../shell/frame.ts';
+import { startTestPage } from '../../../shell/testing.ts';
+import { makeCollection, makeDocument, makeEntry, type WordEntry } from '../documents/formats.ts';
+import { initWordList, pageState } from '../wordlist.page.ts';
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const isShown = (id: string) => !$(id).classList.contains('hidden');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { services } from '../../../config/services.ts';
-import { createFakePlatform } from '../../platform/fake.ts';
+import { services } from '../../../../config/services.ts';
+import { createFakePlatform } from '../../../platform/fake.ts';
 import { audioAddress, cachedEntry, cacheEntry, definitionFor, readSearchReply, searchAddress } from './dictionary.ts';
 
 describe('addresses', () => {

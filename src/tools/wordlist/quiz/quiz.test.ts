@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RandomSource } from '../../platform/types.ts';
+import type { RandomSource } from '../../../platform/types.ts';
 import {
   correctRate,
   defaultSwitches,
@@ -10,7 +10,7 @@ import {
   speakPlan,
   type QuizSwitches,
 } from './quiz.ts';
-import type { WordEntry } from './formats.ts';
+import type { WordEntry } from '../documents/formats.ts';
 
 /** Values returned in turn; running out is a fault of the test's script. */
 const scripted = (...values: number[]): RandomSource => {

@@ -1,4 +1,4 @@
-import type { TextPair } from '../../shell/texts.ts';
+import type { TextPair } from '../../../shell/texts.ts';
 
 export const texts: Record<string, TextPair> = {
   WordLabel: ['Word', '单词'],

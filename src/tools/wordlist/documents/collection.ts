@@ -1,9 +1,9 @@
 // The user's collection: how its lists are labelled and grouped on the start screen, the fields
 // of its uploads, and how it is reconciled with the copy in the user-data store.
-import { isChinese } from '../../shell/flags.ts';
-import type { TextPair } from '../../shell/texts.ts';
-import { addZero } from '../../shell/padding.ts';
-import { recordKinds, decideSync, type SyncAnswer, type TimedRecord } from '../../shell/sync.ts';
+import { isChinese } from '../../../shell/flags.ts';
+import type { TextPair } from '../../../shell/texts.ts';
+import { addZero } from '../../../shell/padding.ts';
+import { recordKinds, decideSync, type SyncAnswer, type TimedRecord } from '../../../shell/sync.ts';
 import { collectionFrom, type WordListCollection, type WordListDocument } from './formats.ts';
 
 export type GroupLetter = 'M' | 'F' | 'A';

@@ -1,8 +1,8 @@
 // The dictionary client: the search through the backend's proxy, its cache in the key-value
 // store, and the address of a word's pronunciation audio.
-import { services } from '../../../config/services.ts';
-import type { KeyValueStore } from '../../platform/types.ts';
-import { getJSON, type Failure } from '../../shell/backend.ts';
+import { services } from '../../../../config/services.ts';
+import type { KeyValueStore } from '../../../platform/types.ts';
+import { getJSON, type Failure } from '../../../shell/backend.ts';
 import { wordKey } from './formats.ts';
 
 export interface DictionaryEntry {

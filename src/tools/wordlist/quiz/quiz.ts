@@ -1,8 +1,8 @@
 // The quiz over the open list: the draw of questions and wrong options, the judging of typed
 // answers, the mistakes and the correct rate. No DOM: the quiz screen renders what this holds.
-import type { RandomSource } from '../../platform/types.ts';
-import { isEnglish } from '../../shell/flags.ts';
-import { makeEntry, type WordEntry } from './formats.ts';
+import type { RandomSource } from '../../../platform/types.ts';
+import { isEnglish } from '../../../shell/flags.ts';
+import { makeEntry, type WordEntry } from '../documents/formats.ts';
 
 export interface QuizSwitches {
   multipleChoice: boolean;
