@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { app } from '../config/app.ts';
 import { writeWebApp } from '../scripts/web-app.ts';
 import { startTestServer } from '../test/fixtures/app-server.ts';
-import { api, createAccount, md5 } from './account-helpers.ts';
+import { answerDialogs, api, createAccount, md5 } from './account-helpers.ts';
 import { browserArgs, baseUrl, launch, newContext, screenshot } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -177,6 +178,52 @@ describe('offline', () => {
     await context.close();
   });
 
+  it('a word list stored on the device opens and its quiz runs', async () => {
+    const words = ['sun', 'moon', 'star', 'sky'];
+    const collection = { list: [{ list: words.map((word) => ({ definition: 'means ' + word, word })), title: 'Sky' }], sharing: false, time: 1, username: '' };
+    const context = await installedThenOffline('en-US', { SavedWordList: JSON.stringify(collection) });
+    const page = await openReady(context, baseUrl() + 'wordlist.html');
+    const alerts = answerDialogs(page);
+    await page.click('#MyWordList button');
+    await expect.poll(() => page.inputValue('#TitleInput')).toBe('Sky');
+    await page.click('#Quiz');
+    for (let q = 1; q <= words.length; q++) {
+      expect(await page.textContent('#Title')).toMatch(new RegExp(`\\(${q}/${words.length}\\)$`));
+      await page.fill('#EnteredWord', (await page.textContent('#Show'))!.replace('means ', ''));
+      await page.press('#EnteredWord', 'Enter');
+      expect(await page.inputValue('#EnteredWord')).toMatch(/\(Correct\)$/);
+      await page.press('#EnteredWord', 'Enter');
+    }
+    await expect.poll(() => alerts).toEqual(['Correct rate: 100%']);
+    await context.close();
+  });
+
+  it('a text document saved offline is kept on the device and uploaded at the next start online', async () => {
+    const email = `offline.text.${Date.now().toString(36)}@example.com`;
+    const username = await createAccount(email, 'secret');
+    const context = await installedThenOffline('en-US', { Email: email, Password: md5('secret'), Username: username });
+    const offline = await openReady(context, baseUrl() + 'texteditor.html');
+    await offline.click('#NewDocument');
+    await offline.fill('#DocumentTitle', 'Train notes');
+    await offline.click('#text-view');
+    await offline.fill('#TextArea', 'written without a connection');
+    await offline.click('#Save');
+    await offline.waitForTimeout(300);
+    expect(await offline.evaluate(() => localStorage.getItem('SavedText'))).toContain('Train notes');
+    await offline.close();
+    const onServer = async () => {
+      const record = (await api('GET', 'get.php', { url: `userdata/text/${username}.txt`, time: String(Date.now()), email, password: md5('secret') })).json;
+      return record?.text?.map((item: { title: string }) => item.title) ?? null;
+    };
+    expect(await onServer()).toBeNull();
+
+    await context.setOffline(false);
+    const online = await openReady(context, baseUrl() + 'texteditor.html');
+    await expect.poll(onServer, { timeout: 5000 }).toEqual(['Train notes']);
+    expect(await online.$$eval('#SavedText button', (bs) => bs.map((b) => b.textContent))).toEqual(['Train notes']);
+    await context.close();
+  });
+
   it('names saved offline reach the server at the next page start online', async () => {
     const email = `offline.${Date.now().toString(36)}@example.com`;
     const username = await createAccount(email, 'secret');
@@ -229,28 +276,29 @@ describe('updates', () => {
     try {
       const first = await openReady(context, server.base + 'search.html');
       await workerInCharge(first);
-      expect(await cachedVersions(first)).toEqual(['10.1']);
+      expect(await cachedVersions(first)).toEqual([app.version]);
 
       // The next release: a changed page, a new version.
+      const nextVersion = app.version + '-next';
       const page = join(dir, 'search.html');
       writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', '<meta name="release" content="next"></head>'));
-      await writeWebApp(dir, '10.2-next');
+      await writeWebApp(dir, nextVersion);
       await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
       await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
       // While the old version has a page open, every page it serves stays of the old version.
       const meanwhile = await openReady(context, server.base + 'search.html');
       expect(await meanwhile.$('meta[name="release"]')).toBeNull();
-      expect(await cachedVersions(meanwhile)).toEqual(['10.1', '10.2-next']);
+      expect(await cachedVersions(meanwhile)).toEqual([app.version, nextVersion]);
       await meanwhile.close();
       await first.close();
 
       // The app is closed: the new worker takes over, and the old cache goes. With no page open,
       // the workers themselves tell.
-      await expect.poll(() => versionsSeenByWorkers(context), { timeout: 10000 }).toEqual(['10.2-next']);
+      await expect.poll(() => versionsSeenByWorkers(context), { timeout: 10000 }).toEqual([nextVersion]);
       // The next start of the app is all of the new version.
       const next = await openReady(context, server.base + 'search.html');
       expect(await next.$('meta[name="release"]')).not.toBeNull();
-      expect(await cachedVersions(next)).toEqual(['10.2-next']);
+      expect(await cachedVersions(next)).toEqual([nextVersion]);
       const kept = await next.evaluate(async () => (await caches.match('/search.html', { ignoreSearch: true }))?.text());
       expect(kept).toContain('name="release"');
     } finally {
