@@ -156,10 +156,11 @@ async function benchPages(baseUrl) {
     const ratio = t / blank.network;
     console.log(`\ntexteditor.html with 100 stored documents: ${t.toFixed(1)} ms, ${ratio.toFixed(2)}× the blank page (aim ≤ 1.5×) ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
   }
+  // Find & Replace opens one of the documents stored above.
+  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(network, baseUrl);
   await network.close();
   await cache.close();
   const context = await benchContext(browser, false);
-  if (existsSync(join(dist, 'texteditor.html'))) await benchFind(context, baseUrl);
   if (existsSync(join(dist, 'calculator.html'))) {
     const loads = [];
     for (let i = 0; i < 7; i++) {
