@@ -11,6 +11,7 @@ import { writeWebApp } from '../scripts/web-app.ts';
 import { startTestServer } from '../test/fixtures/app-server.ts';
 import { answerDialogs, api, createAccount, md5 } from './account-helpers.ts';
 import { browserArgs, baseUrl, launch, newContext, screenshot } from './browser.ts';
+import { addNames } from './names-prompt.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const pageNames = readdirSync(join(root, 'html'))
@@ -255,16 +256,6 @@ describe('offline', () => {
   });
 });
 
-async function addNames(page: Page, names: string[]): Promise<void> {
-  await page.click('#NamesAdd');
-  for (const name of names) {
-    const input = page.locator('.prompt-dialog:not(.closing) .prompt-input');
-    await input.fill(name);
-    await input.press('Enter');
-  }
-  await page.locator('.prompt-dialog:not(.closing) .prompt-input').press('Escape');
-  await page.waitForFunction(() => !document.querySelector('.prompt-dialog'));
-}
 
 describe('updates', () => {
   it('a new build waits while a page of the old one is open, then takes over and removes the old cache', async () => {
