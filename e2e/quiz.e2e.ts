@@ -103,6 +103,24 @@ describe('quiz', () => {
     await context.close();
   });
 
+  it('passes from the word to an empty definition box with Enter, which grows to show a long verdict', async () => {
+    const context = await newContext(browser);
+    const page = await openQuiz(context);
+    await page.click('label[for="EnterDefinitionsSwitch"]');
+    await dialogOf(page, () => page.click('#Restart'));
+    const word = await asked(page);
+    await page.fill('#EnteredWord', word);
+    await page.press('#EnteredWord', 'Enter');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('EnteredDefinition');
+    expect(await page.inputValue('#EnteredDefinition')).toBe('');
+    const oneLine = (await page.locator('#EnteredDefinition').boundingBox())!.height;
+    await page.keyboard.type('a long answer that I typed from memory, which is not the one');
+    await page.keyboard.press('Enter');
+    expect(await page.inputValue('#EnteredDefinition')).toBe(`a long answer that I typed from memory, which is not the one ≠ means ${word} (Incorrect)`);
+    expect((await page.locator('#EnteredDefinition').boundingBox())!.height).toBeGreaterThan(oneLine * 1.5);
+    await context.close();
+  });
+
   it('ends from the back button, counting the question on screen', async () => {
     const context = await newContext(browser);
     const page = await openQuiz(context);

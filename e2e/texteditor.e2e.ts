@@ -81,6 +81,19 @@ describe('text editor', () => {
     await context.close();
   });
 
+  it('lists every one of many stored documents, newest first, and opens one from the end of the list', async () => {
+    const context = await newContext(browser);
+    const items = Array.from({ length: 60 }, (_, i) => ({ encrypt: false, text: 'body ' + i, time: '2026/1/2 03:04:05', title: 'Doc ' + i }));
+    await context.addInitScript((record) => {
+      if (!localStorage.getItem('SavedText')) localStorage.setItem('SavedText', record);
+    }, JSON.stringify({ text: items, time: 1, username: '' }));
+    const page = await openReady(context, 'texteditor.html');
+    await expect.poll(() => savedEntries(page)).toEqual(items.map((it) => it.title).reverse());
+    await page.locator('#SavedText button').last().click();
+    expect(await page.textContent('#text-view')).toBe('body 0');
+    await context.close();
+  });
+
   it('opens a local text file as a saved document, in Chinese', async () => {
     const context = await loggedInContext(await newAccount('opener'), { locale: 'zh-CN' });
     const page = await openReady(context, 'texteditor.html');

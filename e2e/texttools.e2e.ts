@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerDialogs, answerPrompt, createAccount, freshEmail, md5, openReady, storeLogin, until } from './account-helpers.ts';
@@ -85,6 +88,11 @@ describe('editor tools', () => {
     await expect.poll(() => page.$$eval('#text-view mark', (ms) => ms.map((m) => m.textContent))).toEqual(['aa', 'aaa', long]);
     const colours = await page.$eval('#text-view mark', (m) => [getComputedStyle(m).backgroundColor, getComputedStyle(m).color]);
     expect(colours).toEqual(['rgb(255, 165, 0)', 'rgb(0, 0, 0)']);
+    // On the phone the tap on Find & Replace scrolled down to the tools: the highlight is brought
+    // back into sight, below the fixed header.
+    const header = (await page.locator('#Header').boundingBox())!;
+    const first = (await page.locator('#text-view mark').first().boundingBox())!;
+    expect([first.y >= header.y + header.height, first.y + first.height <= 640]).toEqual([true, true]);
     await page.locator('.prompt-dialog.shown').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'texttools-find');
@@ -100,6 +108,44 @@ describe('editor tools', () => {
     await expect.poll(() => text(page)).toBe('b[aa] c[aaa]\n[' + long + ']');
     expect(await page.locator('#text-view mark').count()).toBe(0);
     expect(refused).toEqual([]);
+    await context.close();
+  });
+
+  it('marks the matches on screen of a long document at once, and those a scroll brings near before they are seen', async () => {
+    const { context } = await loggedIn();
+    const page = await newDocument(context, 'x');
+    await page.evaluate(() => {
+      const area = document.querySelector<HTMLTextAreaElement>('#TextArea')!;
+      area.value = 'A line of a long document, 长文档中的一行，with words and 标点。\n'.repeat(8000);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.click('#FindReplace');
+    await page.locator('.prompt-dialog:not(.closing) input').pressSequentially('long');
+    /** The marks in the blocks on screen against the matches in their text, one frame after `act`. */
+    const onScreen = (act: 'none' | 'middle' | 'end') =>
+      page.evaluate(async (act) => {
+        const blocks = [...document.querySelectorAll<HTMLElement>('#text-view .find-block')];
+        if (act === 'middle') blocks[blocks.length >> 1].scrollIntoView();
+        if (act === 'end') blocks[blocks.length - 1].scrollIntoView();
+        await new Promise((r) => requestAnimationFrame(r));
+        const shown = blocks.filter((b) => {
+          const r = b.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight;
+        });
+        const count = (f: (b: HTMLElement) => number) => shown.reduce((n, b) => n + f(b), 0);
+        return [shown.length > 0, count((b) => b.querySelectorAll('mark').length), count((b) => b.textContent!.split('long').length - 1)];
+      }, act);
+    await expect.poll(() => onScreen('none')).toEqual([true, expect.any(Number), expect.any(Number)]);
+    for (const act of ['none', 'middle', 'end'] as const) {
+      const [seen, marks, matches] = await onScreen(act);
+      expect([seen, marks]).toEqual([true, matches]);
+      expect(marks).toBeGreaterThan(0);
+    }
+    // Far from the screen, nothing was built.
+    expect(await page.locator('#text-view mark').count()).toBeLessThan(8000);
+    await closePrompt(page);
+    await expect.poll(() => page.locator('#text-view mark').count()).toBe(0);
+    expect(await page.textContent('#text-view')).toHaveLength(8000 * 54);
     await context.close();
   });
 
@@ -128,6 +174,37 @@ describe('editor tools', () => {
     expect(await page.$eval('#TextArea', (a) => [getComputedStyle(a).fontSize, getComputedStyle(a).lineHeight])).toEqual(['24px', '36px']);
     await page.keyboard.press('Control+0');
     expect(await page.$eval('#text-view', (v) => [getComputedStyle(v).fontSize, getComputedStyle(v).lineHeight])).toEqual(['17px', '25.5px']);
+    await context.close();
+  });
+
+  it('opens a file dropped on the text area, and refuses a file dropped anywhere else on the page', async () => {
+    const { context } = await loggedIn();
+    const page = await newDocument(context, 'unsaved work');
+    const file = join(mkdtempSync(join(tmpdir(), 'vyn-drop-')), 'dropped notes.txt');
+    writeFileSync(file, 'dropped 内容');
+    // The browser's own drag and drop, as from the desktop: the page sees trusted events.
+    const cdp = await context.newCDPSession(page);
+    const dropFileAt = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+      const data = { items: [], files: [file], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    };
+    // Whether the page took each dragover (then the browser would let the drop through to it).
+    await page.evaluate(() => {
+      const w = window as unknown as { taken: boolean[] };
+      w.taken = [];
+      window.addEventListener('dragover', (e) => w.taken.push(e.dataTransfer?.dropEffect !== 'none'));
+    });
+    const taken = () => page.evaluate(() => [...new Set((window as unknown as { taken: boolean[] }).taken.splice(0))]);
+    for (const place of ['#DocumentTitle', '#Tools', '#FootBar']) {
+      await dropFileAt(place);
+      expect([place, await taken()]).toEqual([place, [false]]);
+    }
+    expect([page.url(), await text(page)]).toEqual([baseUrl() + 'texteditor.html', 'unsaved work']);
+    await dropFileAt('#TextArea');
+    await expect.poll(() => text(page)).toBe('dropped 内容');
+    expect(await page.inputValue('#DocumentTitle')).toBe('dropped notes.txt');
     await context.close();
   });
 
@@ -192,6 +269,15 @@ describe('editor tools', () => {
       if (locale === 'zh-CN') {
         expect(await page.textContent('#Decode')).toBe('解码');
         expect(await page.textContent('#RunJSCode')).toBe('运行');
+        // The decoder's own message, in the language in force.
+        await retype(page, 'Hello');
+        const seen = answerDialogs(page);
+        await page.click('#Decode');
+        await until(seen, ['该文本不是有效的 Base64']);
+        page.removeAllListeners('dialog');
+        await retype(page, 'VYN 工具箱\nHello, 世界');
+        await page.click('#BinaryEncode');
+        await expect.poll(() => text(page)).toMatch(/^[01 ]+$/);
       }
       await page.click('#Decode');
       await expect.poll(() => text(page)).toBe('VYN 工具箱\nHello, 世界');

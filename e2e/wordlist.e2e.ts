@@ -180,6 +180,13 @@ describe('word lists in the browser', () => {
     await page.setInputFiles('#FileChooser', { name: 'unit3.vyn', mimeType: 'application/octet-stream', buffer });
     await expect.poll(() => page.inputValue('#TitleInput')).toBe('Unit 3');
     expect(await rowTexts(page, 'WordListUl')).toEqual(['moonn. 月亮']);
+    // Ctrl+O on the edit screen: the chosen file takes the place of the open list.
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Control+o');
+    const unit4 = JSON.stringify({ list: [{ definition: 'n. 星星', word: 'star' }], title: 'Unit 4' });
+    await (await chooser).setFiles({ name: 'unit4.vyn', mimeType: 'application/octet-stream', buffer: Buffer.from(unit4) });
+    await expect.poll(() => page.inputValue('#TitleInput')).toBe('Unit 4');
+    expect(await rowTexts(page, 'WordListUl')).toEqual(['starn. 星星']);
     await context.close();
   });
 

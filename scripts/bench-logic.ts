@@ -4,7 +4,7 @@ import { createCalc } from '../src/tools/calculator/expression/calc.ts';
 import { runDrawBench } from '../src/tools/randomnumber/draw.bench.ts';
 import { quizBenchLines, runQuizBench } from '../src/tools/wordlist/quiz/quiz.bench.ts';
 import { printRatio, runCipherBench, runLoadBench } from '../src/tools/texteditor/texteditor.bench.ts';
-import { runEncoderBench } from '../src/tools/texteditor/tools.bench.ts';
+import { runEncoderBench } from '../src/tools/texteditor/tools/tools.bench.ts';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

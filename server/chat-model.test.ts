@@ -1,12 +1,12 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { services } from '../config/services.ts';
-import { startTestServer, type TestServer } from '../test/fixtures/app-server.ts';
+import { rawRequest, startTestServer, type TestServer } from '../test/fixtures/app-server.ts';
 import { standInKeys, standInModel, startStandIns, type StandIns } from '../test/fixtures/stand-ins.ts';
 import { answerText, systemInstruction } from './chat-model.ts';
 import type { Context } from './context.ts';
 import { builtInChatInfo } from './routes/proxy.ts';
-import { settingsFromEnv } from './settings.ts';
+import { defaultLimits, settingsFromEnv } from './settings.ts';
 
 let standIns: StandIns;
 let srv: TestServer;
@@ -75,6 +75,17 @@ describe('the built-in chat service', () => {
     expect(r.json().error).toMatch(/did not answer in time/);
     expect(took).toBeGreaterThanOrEqual(550);
     expect(took).toBeLessThan(5000);
+  });
+
+  it('holds a client to its few fetches under way, as any outside fetch', async () => {
+    const from = (address: string, info: string) =>
+      rawRequest(`${srv.base}api/get.php?${new URLSearchParams({ time: '1', url: `${services.chatbot}/openapi/api?key=&info=${encodeURIComponent(info)}` })}`, { localAddress: address });
+    const slow = Array.from({ length: defaultLimits.proxyFetches }, () => from('127.0.0.4', '慢慢来 slow'));
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await from('127.0.0.4', '你好')).status).toBe(429);
+    expect((await from('127.0.0.5', '你好')).status).toBe(200);
+    expect(new Set((await Promise.all(slow)).map((r) => r.status))).toEqual(new Set([504]));
+    expect((await from('127.0.0.4', '你好')).status).toBe(200);
   });
 
   it.each([

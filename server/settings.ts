@@ -39,7 +39,6 @@ export interface Settings {
   databaseUrl?: string;
   /** Server processes sharing the port (at least 1). */
   workers: number;
-  /** Where users reach the server, ending with "/"; absent: taken from each request's Host. */
   /** Where users reach the server, ending with "/"; absent: the server's own listen address. */
   publicUrl?: string;
   trustProxy: TrustProxy;

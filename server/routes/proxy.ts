@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { ServiceName } from '../../config/services.ts';
 import { clientKey } from '../clients.ts';
@@ -97,18 +97,24 @@ const sendPng = (reply: FastifyReply, png: Buffer) => reply.type('image/png').he
 const mediaType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
 /**
- * One of the client's few slots for an outside fetch, or undefined when all are taken. A slot is
- * a claim in the store, so the cap holds across server processes; it lapses a little after the
- * fetch's own time limit, should its process end without giving it back.
+ * Runs `fetch` in one of the client's few slots for an outside fetch, or answers 429 when all are
+ * taken. A slot is a claim in the store, so the cap holds across server processes; it lapses a
+ * little after the fetch's own time limit, should its process end without giving it back.
  */
-async function takeFetchSlot(ctx: Context, client: string): Promise<string | undefined> {
+async function inFetchSlot<T>(ctx: Context, req: FastifyRequest, timeLimitMs: number, fetch: () => Promise<T>): Promise<T> {
+  const client = clientKey(req);
   const now = ctx.now();
-  const until = now + ctx.policy.limits.timeoutMs + 5_000;
-  for (let i = 0; i < ctx.settings.limits.proxyFetches; i++) {
-    const slot = `proxy:${client}:${i}`;
-    if (await ctx.store.counters.claim(slot, until, now)) return slot;
+  const until = now + timeLimitMs + 5_000;
+  let slot: string | undefined;
+  for (let i = 0; i < ctx.settings.limits.proxyFetches && slot === undefined; i++) {
+    if (await ctx.store.counters.claim(`proxy:${client}:${i}`, until, now)) slot = `proxy:${client}:${i}`;
   }
-  return undefined;
+  if (slot === undefined) throw new HttpError(429, 'too many fetches under way from this address; try again when they are done');
+  try {
+    return await fetch();
+  } finally {
+    await ctx.store.counters.release(slot);
+  }
 }
 
 export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
@@ -124,7 +130,8 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
 
     const info = image ? undefined : builtInChatInfo(ctx, url);
     if (info !== undefined) {
-      const answer = await askChatModel(ctx.settings.chatbotLlm!, info, ctx.chatTimeoutMs);
+      // A model answer takes seconds of the model's time: it counts as an outside fetch.
+      const answer = await inFetchSlot(ctx, req, ctx.chatTimeoutMs, () => askChatModel(ctx.settings.chatbotLlm!, info, ctx.chatTimeoutMs));
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(answer);
     }
 
@@ -151,14 +158,7 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
     // Outside content must not act as a page of ours even if a browser is led straight to it.
     noSniff(reply);
     // The proxy needs no login, so one client may hold only a few outside fetches at a time.
-    const slot = await takeFetchSlot(ctx, clientKey(req));
-    if (slot === undefined) throw new HttpError(429, 'too many fetches under way from this address; try again when they are done');
-    let r;
-    try {
-      r = await fetchOutside(target, ctx.policy);
-    } finally {
-      await ctx.store.counters.release(slot);
-    }
+    const r = await inFetchSlot(ctx, req, ctx.policy.limits.timeoutMs, () => fetchOutside(target, ctx.policy));
     // The other side's failure is a bad gateway here, not a fault of this server.
     const status = r.status >= 500 || r.status < 200 || (r.status >= 300 && r.status < 400) ? 502 : r.status;
     const type0 = mediaType(r.contentType);

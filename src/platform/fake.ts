@@ -266,6 +266,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     interpreter: options.interpreter ?? noInterpreter,
     crypto: webcrypto as unknown as WebCrypto,
     patterns: {
+      prepare() {},
       async find(pattern, text) {
         if (options.slowPatterns?.includes(pattern)) return { status: 'timeout' };
         const r = runPatternJob({ op: 'find', pattern, text });

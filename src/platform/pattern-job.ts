@@ -4,6 +4,15 @@ export type PatternJob =
   | { op: 'find'; pattern: string; text: string }
   | { op: 'replace'; pattern: string; text: string; replacement: string };
 
+/**
+ * What the page sends the worker: a job whose text may be left out (null) when it is the one the
+ * worker holds, or a text to hold for the jobs to come.
+ */
+export type PatternMessage =
+  | { op: 'find'; pattern: string; text: string | null }
+  | { op: 'replace'; pattern: string; text: string | null; replacement: string }
+  | { op: 'hold'; text: string };
+
 export type PatternJobResult =
   | { status: 'done'; ranges: Int32Array }
   | { status: 'done'; text: string }

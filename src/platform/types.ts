@@ -234,8 +234,11 @@ export interface WebCrypto {
 
 export type PatternResult<T> =
   | { status: 'done'; value: T }
-  /** The pattern is no valid regular expression; `message` says why. */
-  | { status: 'invalid'; message: string }
+  /**
+   * The pattern is no valid regular expression, or the matcher failed on it; `message` says why,
+   * and `texts` says it in English and Simplified Chinese where the message is the platform's own.
+   */
+  | { status: 'invalid'; message: string; texts?: readonly [string, string] }
   /** The match ran past its time limit and was stopped. */
   | { status: 'timeout' }
   /** A later job took its place. */
@@ -243,6 +246,8 @@ export type PatternResult<T> =
 
 /** Regular-expression matching away from the page's thread, stopped after a time limit. */
 export interface PatternMatcher {
+  /** Readies the matcher for jobs over `text`, so that the first of them starts at once. */
+  prepare(text: string): void;
   /** Every match of `pattern` (case-sensitive, all occurrences) as start and end offsets in turn. */
   find(pattern: string, text: string, timeLimitMs: number): Promise<PatternResult<Int32Array>>;
   /** `text` with every match replaced by `replacement`, with the usual dollar references. */

@@ -3,9 +3,9 @@
 // with `--fixture` it prints a saved-text record of 100 documents for the page benchmark.
 import { createFakePlatform } from '../../platform/fake.ts';
 import type { KeyValueStore } from '../../platform/types.ts';
-import { decrypt, encryptText } from './cipher.ts';
-import { findLegacyTexts } from './legacy-texts.ts';
-import { newItem, newSavedText, orderedRecord, type SavedTextRecord } from './saved-text.ts';
+import { decrypt, encryptText } from './cipher/cipher.ts';
+import { findLegacyTexts } from './documents/legacy-texts.ts';
+import { newItem, newSavedText, orderedRecord, type SavedTextRecord } from './documents/saved-text.ts';
 
 const KEY = 'VYN';
 

@@ -1,8 +1,8 @@
 import '../../styles/base.css';
 import './texteditor.css';
-import './tools.css';
+import './tools/tools.css';
 import { bootPage } from '../../shell/page.ts';
 import { initTextEditor } from './texteditor.page.ts';
-import { startTextTools } from './tools.page.ts';
+import { startTextTools } from './tools/tools.page.ts';
 
 bootPage(() => initTextEditor(startTextTools));

@@ -6,8 +6,8 @@ import { overlayText } from '../../shell/backend.ts';
 import { goBack } from '../../shell/frame.ts';
 import { bootPage } from '../../shell/page.ts';
 import { loadPageHtml } from '../../shell/testing.ts';
-import { encryptText } from './cipher.ts';
-import { localDateTime } from './saved-text.ts';
+import { encryptText } from './cipher/cipher.ts';
+import { localDateTime } from './documents/saved-text.ts';
 import { initTextEditor, openLText, save, setText } from './texteditor.page.ts';
 
 const KEY = 'VYN';
@@ -196,6 +196,29 @@ describe('documents', () => {
     expect(JSON.stringify(stored(fake).text[1])).toBe('{"encrypt":false,"text":"plain body, changed","time":"' + NOW_TEXT + '","title":"Plain"}');
   });
 
+  it('lists a long record whole, newest first: a screenful at once, the rest just after the first paint', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => (i % 2 ? item('body ' + i, null) : plainItem('', 'Doc ' + i)));
+    const all = many.map((it, i) => (it.title ?? 'body ' + i)).reverse();
+    const fake = open({ store: { SavedText: recordText(many) } }, noCopy);
+    await fake.settle();
+    // A window's worth (an entry is at least 48 high), not the whole list.
+    const first = entries().length;
+    expect([first >= window.innerHeight / 48, first < all.length]).toEqual([true, true]);
+    expect(entries()).toEqual(all.slice(0, first));
+    fake.advance(16);
+    expect(entries()).toEqual(all);
+    // An entry of the later part opens its own document.
+    $('SavedText').querySelectorAll('button')[44].click();
+    expect(titleField().value).toBe('Doc 0');
+    // Listed again twice before the rest came: the rest is added once, to the newest listing.
+    $('back').click();
+    $('SavedText').querySelectorAll('button')[0].click();
+    $('back').click();
+    expect(entries()).toEqual(all.slice(0, first));
+    fake.advance(16);
+    expect(entries()).toEqual(all);
+  });
+
   it('deletes the open document after the confirmation; Cancel changes nothing', () => {
     const fake = open({ store: { SavedText: recordText([item('one', 'One'), item('two', 'Two')]) }, confirmAnswers: [false] });
     $('SavedText').querySelectorAll('button')[1].click();
@@ -225,6 +248,37 @@ describe('documents', () => {
         { fileName: 'report.txt', text: 'body', mediaType: 'text/plain' },
       ]);
     }
+  });
+
+  it.each([
+    ['English', 'Text Documents'],
+    ['SimplifiedChinese', '文本文档'],
+  ])('Save As of the desktop build on Windows opens the save dialog with the title and a txt filter (%s)', (language, filterName) => {
+    const fake = open({
+      store: { Username: 'ann', Language: language },
+      build: { userAgent: 'Mozilla/5.0 (Windows NT 10.0) Electron/30', platform: 'Win32', isDesktopBuild: true },
+    });
+    $('NewDocument').click();
+    type('body');
+    $('SaveAs').click();
+    titleField().value = 'report';
+    $('SaveAs').click();
+    const filter = { name: filterName, extensions: ['txt'] };
+    expect(fake.saved).toEqual([
+      { fileName: '', text: 'body', mediaType: 'text/plain', filter },
+      { fileName: 'report', text: 'body', mediaType: 'text/plain', filter },
+    ]);
+  });
+
+  it('Save As of the desktop build on Linux downloads, as in a browser', () => {
+    const fake = open({
+      store: { Username: 'ann' },
+      build: { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Electron/30', platform: 'Linux x86_64', isDesktopBuild: true },
+    });
+    $('NewDocument').click();
+    type('body');
+    $('SaveAs').click();
+    expect(fake.saved).toEqual([{ fileName: 'Text Document.txt', text: 'body', mediaType: 'text/plain' }]);
   });
 
   it('a save from the start view stores an empty new document and opens it, begun now', () => {

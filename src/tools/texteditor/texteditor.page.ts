@@ -12,11 +12,11 @@ import { decideSync, readStoredRecord, recordKinds, syncTexts, userDataPath, typ
 import { tr } from '../../shell/texts.ts';
 import { openDialog } from '../../shell/file-chooser.ts';
 import { byId, listItem, makeButton } from '../../shell/view.ts';
-import { encryptText } from './cipher.ts';
-import { saveAsFileName } from './file-name.ts';
-import { findLegacyTexts } from './legacy-texts.ts';
-import { fileMediaType, isTextType } from './media-type.ts';
-import { sameDocument } from './open-document.ts';
+import { encryptText } from './cipher/cipher.ts';
+import { saveAsFileName } from './documents/file-name.ts';
+import { findLegacyTexts } from './documents/legacy-texts.ts';
+import { fileMediaType, isTextType } from './documents/media-type.ts';
+import { sameDocument } from './documents/open-document.ts';
 import {
   itemContent,
   listLabel,
@@ -28,9 +28,10 @@ import {
   resavedItem,
   type SavedTextRecord,
   type TextItem,
-} from './saved-text.ts';
+} from './documents/saved-text.ts';
+import { afterFirstPaint } from './after-first-paint.ts';
 import * as t from './texteditor.texts.ts';
-import { countWords } from './word-count.ts';
+import { countWords } from './documents/word-count.ts';
 
 /** A file chosen or dropped by the user: what the page reads of it. */
 export interface DocumentFile {
@@ -265,7 +266,7 @@ export function isEditing(): boolean {
 }
 
 function scrollToTop(): void {
-  window.scrollTo?.(0, 0);
+  document.scrollingElement?.scrollTo?.(0, 0);
 }
 
 function showTextView(): void {
@@ -326,23 +327,41 @@ function adopt(next: SavedTextRecord): void {
   recordInStore = false;
 }
 
+// Enough entries to fill the window come in the page's first pass (an entry is at least 48
+// high); the rest follow just after the first paint, so that a long list does not hold up the start.
+const entriesBeforePaint = () => Math.ceil((platform().viewport.size().height || 800) / 48);
+// Bumped by every listing, so that the rest of an earlier one is not added to a newer one.
+let listing = 0;
+
+function listEntry(item: unknown, serialNumber: number): HTMLLIElement {
+  const label = listLabel(item, app.textStorageKey);
+  const button = makeButton('', 'saved-entry', () => openText(serialNumber));
+  const text = document.createElement('span');
+  if (label.kind === 'title' || label.kind === 'content') {
+    text.textContent = label.text;
+  } else {
+    text.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
+    button.classList.add(label.kind);
+  }
+  button.append(text);
+  return listItem(button);
+}
+
+/** The saved list, newest first. */
 function showList(): void {
   const items = record().text;
-  const entries: HTMLLIElement[] = [];
-  for (let n = items.length; n >= 1; n--) {
-    const label = listLabel(items[n - 1], app.textStorageKey);
-    const button = makeButton('', 'saved-entry', () => openText(n));
-    const text = document.createElement('span');
-    if (label.kind === 'title' || label.kind === 'content') {
-      text.textContent = label.text;
-    } else {
-      text.textContent = tr(label.kind === 'empty' ? t.emptyDocument : t.unreadableDocument);
-      button.classList.add(label.kind);
-    }
-    button.append(text);
-    entries.push(listItem(button));
-  }
-  byId('SavedText').replaceChildren(...entries);
+  const thisListing = ++listing;
+  const entries = (from: number, to: number) => {
+    const made: HTMLLIElement[] = [];
+    for (let n = from; n >= to; n--) made.push(listEntry(items[n - 1], n));
+    return made;
+  };
+  const firstShown = Math.max(1, items.length - entriesBeforePaint() + 1);
+  byId('SavedText').replaceChildren(...entries(items.length, firstShown));
+  if (firstShown === 1) return;
+  afterFirstPaint(() => {
+    if (thisListing === listing && record().text === items) byId('SavedText').append(...entries(firstShown - 1, 1));
+  });
 }
 
 // ---- opening files and web pages, Save As, Delete ---------------------------------------------
@@ -390,8 +409,11 @@ function saveAs(): void {
   const { isDesktopBuild, isLinux } = shell.flags;
   const title = titleField().value;
   // The desktop build's save dialog suggests the title as it is; a download needs a whole name.
-  const name = isDesktopBuild && !isLinux ? title : saveAsFileName(title, tr(t.defaultFileName));
-  platform().files.saveText(name, textArea().value, 'text/plain');
+  if (isDesktopBuild && !isLinux) {
+    platform().files.saveText(title, textArea().value, 'text/plain', { name: tr(t.textFileType), extensions: ['txt'] });
+  } else {
+    platform().files.saveText(saveAsFileName(title, tr(t.defaultFileName)), textArea().value, 'text/plain');
+  }
 }
 
 function deleteDocument(): void {

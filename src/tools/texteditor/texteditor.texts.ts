@@ -22,6 +22,8 @@ export const modified = (time: string): TextPair => ['Modified: ' + time, '修�
 export const unknownTime = '—';
 
 export const defaultFileName: TextPair = ['Text Document', '文本文档'];
+/** The one file type of the desktop build's save dialog. */
+export const textFileType: TextPair = ['Text Documents', '文本文档'];
 export const editText: TextPair = ['Tap to edit the text', '点按以编辑文本'];
 
 export const closeDocument: TextPair = ['Do you want to close the current document?', '您想关闭当前文档吗？'];

@@ -1,6 +1,7 @@
 // The sharing settings dialog: the friend's address and whether my lists are shared.
 import { openPopupFrame } from '../../shell/dialogs.ts';
 import { tr } from '../../shell/texts.ts';
+import { makeButton } from '../../shell/view.ts';
 import { sharingTexts } from './wordlist.texts.ts';
 
 export interface SharingChoice {
@@ -30,15 +31,11 @@ export function openSharingSettings(choice: SharingChoice): void {
   row.className = 'choice-row';
   row.setAttribute('role', 'group');
   const option = (text: readonly [string, string], value: boolean) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'choice';
-    b.dataset.sharing = String(value);
-    b.textContent = tr(text);
-    b.addEventListener('click', () => {
+    const b = makeButton(text, 'choice', () => {
       sharing = value;
       mark();
     });
+    b.dataset.sharing = String(value);
     return b;
   };
   const on = option(sharingTexts.sharing, true);
@@ -52,15 +49,17 @@ export function openSharingSettings(choice: SharingChoice): void {
   mark();
   row.append(on, off);
 
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'close-mark';
-  close.textContent = '×';
-  close.setAttribute('aria-label', tr(sharingTexts.close));
-  close.addEventListener('click', () => {
+  const closeDialog = () => {
     if (popup.closed()) return;
     popup.close();
     choice.onClose(email.value, sharing);
+  };
+  const close = makeButton('×', 'close-mark', closeDialog, sharingTexts.close);
+  // The close mark is the dialog's only way out: Escape takes it too.
+  popup.frame.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    closeDialog();
   });
   popup.frame.append(close, heading, description, email, row);
   email.focus();

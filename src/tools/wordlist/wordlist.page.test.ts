@@ -5,7 +5,7 @@ import type { HttpReply, HttpRequest } from '../../platform/types.ts';
 import { basicCredential } from '../../shell/account-rules.ts';
 import { startTestPage } from '../../shell/testing.ts';
 import { makeCollection, makeDocument, makeEntry, type WordListCollection, type WordListDocument } from './documents/formats.ts';
-import { openLWL, pageState } from './wordlist.page.ts';
+import { openLWL, pageState, reload } from './wordlist.page.ts';
 import { initWordList } from './wordlist.page.ts';
 
 const NOW = new Date('2026-12-23T12:00:00').getTime();
@@ -172,6 +172,42 @@ describe('stored texts', () => {
     expect(savedCollection(fake).list[1]).toEqual(makeDocument([makeEntry('sun', '太阳')], ''));
     expect([...fake.data.keys()].filter((k) => k.startsWith('WordList')).sort()).toEqual(['WordList007', 'WordList12.unreadable', 'WordList5', 'WordList9999']);
     expect(fake.alerts).toEqual(['Unable to open this type of file']);
+  });
+});
+
+describe('a long collection', () => {
+  // Long enough to be parsed after the first paint.
+  const manyLists = Array.from({ length: 120 }, (_, i) => makeDocument(Array.from({ length: 30 }, (_, j) => makeEntry('word' + j, 'meaning of word ' + j)), 'List ' + (i + 1)));
+
+  it('shows the start screen first and its rows after the first paint', () => {
+    const fake = open({ store: { SavedWordList: stored(manyLists) } });
+    expect(shown('StartDiv') && !shown('EditDiv')).toBe(true);
+    expect($('NewWL').textContent).toBe('New Word List');
+    expect(rows('MyWordList')).toEqual([]);
+    fake.advance(20);
+    const shownRows = rows('MyWordList');
+    expect(shownRows).toHaveLength(120);
+    expect([shownRows[0], shownRows[119]]).toEqual(['M001. List 120', 'M120. List 1']);
+    $('MyWordList').querySelector<HTMLElement>('button')!.click();
+    expect([$('TitleInput').value, fake.data.get('WordListCurrentItem')]).toEqual(['List 120', '120']);
+  });
+
+  it('reads it at once when a list is saved before the first paint', () => {
+    const fake = open({ store: { SavedWordList: stored(manyLists), WordList: JSON.stringify(manyLists[2]), WordListCurrentItem: '3' } });
+    $('TitleInput').value = 'Third';
+    $('TitleInput').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    fake.advance(20);
+    const titles = savedCollection(fake).list.map((d) => d.title);
+    expect([titles.length, titles[1], titles[2], titles[3]]).toEqual([120, 'List 2', 'Third', 'List 4']);
+  });
+});
+
+describe('the held collection', () => {
+  it('is read again at a reload when another tab has saved meanwhile', () => {
+    const fake = open({ store: { SavedWordList: stored([doc('Mine')]) } });
+    fake.data.set('SavedWordList', stored([doc('Mine'), doc('Theirs')]));
+    reload();
+    expect(rows('MyWordList')).toEqual(['M001. Theirs', 'M002. Mine']);
   });
 });
 
@@ -446,6 +482,17 @@ describe('files', () => {
     }
   });
 
+  it('shows a file opened on the edit screen in place of the open list, which stays saved as it was', async () => {
+    const fake = open({ store: { SavedWordList: stored([doc('Mine', 'moon')]), WordList: JSON.stringify(doc('Mine', 'moon')), WordListCurrentItem: '1' } });
+    await openLWL(new File([JSON.stringify(doc('Unit 3', 'sun', 'star'))], 'unit3.vyn'));
+    expect(shown('EditDiv')).toBe(true);
+    expect($('TitleInput').value).toBe('Unit 3');
+    expect(rows('WordListUl')).toEqual(['sund-sun', 'stard-star']);
+    expect(pageState().currentItem).toBeNull();
+    $('TitleInput').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(savedCollection(fake).list).toEqual([doc('Mine', 'moon'), doc('Unit 3', 'sun', 'star')]);
+  });
+
   it('opens the file chooser with Ctrl+O on every screen', () => {
     open();
     let clicks = 0;
@@ -494,6 +541,17 @@ describe('sharing and friends', () => {
     expect(JSON.parse(uploads(fake)[1].text)).toMatchObject({ sharing: false, time: NOW });
     expect(fake.toastsShown).toEqual(['Changes are saved']);
     expect(fake.requests.some((r) => isVerifyOf(r, 'bob@example.com'))).toBe(true);
+  });
+
+  it('closes with Escape as with its close mark', async () => {
+    const fake = open({ store: { FriendEmail: 'bob@example.com' } });
+    click('SharingSettings');
+    const input = document.querySelector<HTMLInputElement>('.sharing-dialog input')!;
+    input.value = 'carol@example.com';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    await fake.settle();
+    expect(document.querySelector('.sharing-dialog:not(.closing)')).toBeNull();
+    expect(fake.data.get('FriendEmail')).toBe('carol@example.com');
   });
 
   it('does nothing while a prompt is up', () => {
@@ -567,6 +625,25 @@ describe('sync', () => {
     await fake.settle();
     expect(uploads(fake)).toHaveLength(uploaded);
     expect(rows('MyWordList')).toEqual(['M001. Local']);
+  });
+
+  it('keeps a newer cloud collection taken in when one of its lists is opened and saved', async () => {
+    const fake = open({ store: { ...loggedIn, SavedWordList: stored([doc('X', 'x')], { username: 'ann', time: 10 }) } });
+    acceptLogin(fake);
+    onGet(fake, mine, json(makeCollection([doc('A', 'a'), doc('B', 'b'), doc('C', 'c')], false, 20, 'ann')));
+    fake.respondTo('upload.php', { status: 200, text: '{"success":true}' });
+    await fake.settle();
+    expect(rows('MyWordList')).toEqual(['M001. C', 'M002. B', 'M003. A']);
+    $('MyWordList').querySelectorAll<HTMLElement>('button')[0].click();
+    await fake.settle();
+    expect($<HTMLInputElement>('TitleInput').value).toBe('C');
+    $('TitleInput').value = 'C2';
+    $('TitleInput').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fake.settle();
+    expect(savedCollection(fake).list.map((d) => d.title)).toEqual(['A', 'B', 'C2']);
+    const sent = uploads(fake).at(-1)!;
+    const lists = sent.key1 === 'list' ? [sent.key2] : (JSON.parse(sent.text) as WordListCollection).list.map((d) => d.title);
+    expect(lists).toEqual(sent.key1 === 'list' ? ['2'] : ['A', 'B', 'C2']);
   });
 
   it('a reply that comes after a list was opened leaves its item number naming the same list', async () => {

@@ -54,12 +54,18 @@ const OLD_KEY = /^WordList(0|[1-9]\d{0,3})$/;
 const OLD_KEY_LAST = 9998;
 
 const SAVED = recordKinds.wordLists.key;
+/**
+ * A stored collection longer than this is parsed just after the start screen has painted rather
+ * than before: about a millisecond of parsing.
+ */
+const PARSE_AFTER_PAINT = 100_000;
 
 interface PageState {
   currentList: WordEntry[];
   currentItem: number | null;
   screen: Screen;
-  saved: WordListCollection;
+  /** The stored collection, once read: see `savedLists`. */
+  saved: WordListCollection | null;
   friend: WordListCollection | null;
   admin: WordListDocument[];
   /** Changes at every reload, so that a group's late reply does not fill a fresh screen twice. */
@@ -72,7 +78,7 @@ const state: PageState = {
   currentList: [],
   currentItem: null,
   screen: 'start',
-  saved: newCollection(0),
+  saved: null,
   friend: null,
   admin: [],
   generation: 0,
@@ -155,15 +161,57 @@ function migrateOldKeys(collection: WordListCollection): boolean {
 
 const itemNumber = (text: string | null): number | null => (text !== null && /^[1-9]\d*$/.test(text) ? Number(text) : null);
 
+/** The text the held collection was read from or last stored as; another tab's save differs from it. */
+let savedText: string | null = null;
+
+function storeSaved(collection: WordListCollection): void {
+  savedText = JSON.stringify(collection);
+  store().setItem(SAVED, savedText);
+}
+
+/** The user's collection, read from the store once a visit and held from then on. */
+function savedLists(): WordListCollection {
+  if (state.saved) return state.saved;
+  const stored = readStored(SAVED, readCollection);
+  const collection = stored ?? newCollection(platform().clock.now());
+  // Writing back an unchanged collection would only cost time on a large one.
+  if (migrateOldKeys(collection) || !stored) storeSaved(collection);
+  else savedText = store().getItem(SAVED);
+  state.saved = collection;
+  return collection;
+}
+
+/** Runs `fn` once the frame being prepared now has been painted. */
+function afterPaint(fn: () => void): void {
+  const { timers } = platform();
+  timers.nextFrame(() => timers.setTimeout(fn, 0));
+}
+
+/**
+ * Reads the collection now if it is short or already held; a long one is read after the first
+ * paint (or at its first use, if that comes sooner), so that the screen's controls show first.
+ * Says whether it is held now.
+ */
+function readSavedListsSoon(whenRead: () => void): boolean {
+  if (state.saved && store().getItem(SAVED) !== savedText) state.saved = null;
+  const text = state.saved ? null : store().getItem(SAVED);
+  if (text === null || text.length <= PARSE_AFTER_PAINT) {
+    savedLists();
+    return true;
+  }
+  afterPaint(() => {
+    savedLists();
+    whenRead();
+  });
+  return false;
+}
+
 export function load(): void {
   const generation = state.generation;
-  const stored = readStored(SAVED, readCollection);
-  state.saved = stored ?? newCollection(platform().clock.now());
-  // Writing back an unchanged collection would only cost time on a large one.
-  if (migrateOldKeys(state.saved) || !stored) store().setItem(SAVED, JSON.stringify(state.saved));
-
+  const current = () => generation === state.generation;
   const doc = readStoredList(OPEN_LIST);
   if (doc) {
+    readSavedListsSoon(() => {});
     state.currentItem = itemNumber(store().getItem(OPEN_ITEM));
     state.currentList = doc.list.slice();
     titleBox().value = doc.title;
@@ -176,7 +224,7 @@ export function load(): void {
   state.currentItem = null;
 
   if (state.screen !== 'start') openDiv('start');
-  loadMyWordList();
+  if (readSavedListsSoon(() => current() && loadMyWordList())) loadMyWordList();
   if (shell.login.username) syncWithCloud(shell.login.username);
   const friend = store().getItem(FRIEND);
   if (friend) readFriendLists(friend, generation);
@@ -194,7 +242,7 @@ export function load(): void {
 const readStoredAdmin = (): WordListDocument[] => readStored(ADMIN, readCollection)?.list ?? [];
 
 export function applyItem(item: number | null, doc?: WordListDocument, reloadAfter = false): void {
-  const saved = item ? state.saved.list[item - 1] : undefined;
+  const saved = item ? savedLists().list[item - 1] : undefined;
   if (item !== state.currentItem || !saved) state.opened++;
   if (saved) {
     state.currentItem = item;
@@ -218,18 +266,18 @@ export type MemberUpload = { key1: 'list'; item: number } | { key1: 'sharing' };
  * member of it. `onDone` runs once it is saved; `onFailed` when the upload fails.
  */
 export function submit(onDone?: () => void, member?: MemberUpload, onFailed?: () => void): void {
-  const p = platform();
-  state.saved.time = p.clock.now();
-  p.store.setItem(SAVED, JSON.stringify(state.saved));
+  const saved = savedLists();
+  saved.time = platform().clock.now();
+  storeSaved(saved);
   const username = shell.login.username;
   if (!username) {
     onDone?.();
     return;
   }
-  const whole = wholeUpload(username, state.saved);
+  const whole = wholeUpload(username, saved);
   let fields: UploadFields = whole;
-  if (member?.key1 === 'list') fields = listUpload(username, state.saved, member.item);
-  else if (member) fields = sharingUpload(username, state.saved);
+  if (member?.key1 === 'list') fields = listUpload(username, saved, member.item);
+  else if (member) fields = sharingUpload(username, saved);
   const upload = (f: UploadFields) => backendRequest('POST', 'userdata/upload.php', withCredentials(f), shell.timeout);
   void upload(fields)
     .then((reply) =>
@@ -250,13 +298,14 @@ export function save(onDone?: () => void, reloadAfter = false, onFailed?: () => 
   const opened = state.opened;
   let savedItem: number;
   let member: MemberUpload | undefined;
-  if (item && state.saved.list[item - 1]) {
-    state.saved.list[item - 1] = doc;
+  const saved = savedLists();
+  if (item && saved.list[item - 1]) {
+    saved.list[item - 1] = doc;
     savedItem = item;
     member = { key1: 'list', item };
   } else {
-    state.saved.list.push(doc);
-    savedItem = state.saved.list.length;
+    saved.list.push(doc);
+    savedItem = saved.list.length;
     state.currentItem = savedItem;
   }
   submit(
@@ -299,14 +348,16 @@ export async function openLWL(file: File): Promise<void> {
   } catch {
     return showAlert(t.unreadableFile);
   }
-  applyItem(0, doc);
+  // On the edit or quiz screen the chosen list must take the place of the one shown: a later save
+  // would otherwise store the old rows as a new list.
+  applyItem(0, doc, true);
 }
 
 // ---- the sync and the other collections ------------------------------------------------------
 
 function syncWithCloud(username: string): void {
   const settle = (answer: Parameters<typeof reconcile>[1]) => {
-    const before = state.saved;
+    const before = savedLists();
     const outcome = reconcile(before, answer, username);
     state.saved = outcome.collection;
     keepOpenItem(before);
@@ -324,8 +375,9 @@ function syncWithCloud(username: string): void {
 
 /** After the collection was replaced, the open list's item number still names the same list. */
 function keepOpenItem(before: WordListCollection): void {
-  if (state.currentItem === null || before === state.saved) return;
-  const item = itemAfterReplace(before, state.currentItem, state.saved);
+  const saved = savedLists();
+  if (state.currentItem === null || before === saved) return;
+  const item = itemAfterReplace(before, state.currentItem, saved);
   if (item === state.currentItem) return;
   state.currentItem = item;
   if (store().getItem(OPEN_LIST) === null) return;
@@ -365,8 +417,13 @@ function groupRow(letter: GroupLetter, number: string, label: readonly [string, 
   return listItem(b);
 }
 
+let listsShownMarked = false;
+
 export function loadMyWordList(): void {
-  byId('MyWordList').replaceChildren(...groupRows('M', state.saved.list).map((row) => groupRow('M', row.number, row.label, () => applyItem(row.item))));
+  byId('MyWordList').replaceChildren(...groupRows('M', savedLists().list).map((row) => groupRow('M', row.number, row.label, () => applyItem(row.item))));
+  // For the start-time benchmark: when a long collection's rows are in place.
+  if (!listsShownMarked) performance.mark?.('vyn-lists-shown');
+  listsShownMarked = true;
 }
 
 export function loadAdminWordList(): void {
@@ -398,10 +455,10 @@ function newWordList(): void {
 function sharingSettings(): void {
   openSharingSettings({
     email: store().getItem(FRIEND) ?? '',
-    sharing: state.saved.sharing,
+    sharing: savedLists().sharing,
     onClose(email, sharing) {
       store().setItem(FRIEND, email);
-      state.saved.sharing = sharing;
+      savedLists().sharing = sharing;
       submit(() => reload(), { key1: 'sharing' });
     },
   });
@@ -425,8 +482,9 @@ export function arrange(kind: 'flashcard' | 'quiz'): void {
 function deleteList(): void {
   showConfirm(t.deleteList, () => {
     const item = state.currentItem;
-    if (item && state.saved.list[item - 1]) {
-      state.saved.list.splice(item - 1, 1);
+    const saved = savedLists();
+    if (item && saved.list[item - 1]) {
+      saved.list.splice(item - 1, 1);
       submit();
     }
     closeTrue();
@@ -617,6 +675,7 @@ export function initWordList(): void {
   state.currentList = [];
   state.currentItem = null;
   state.friend = null;
+  state.saved = null;
   state.generation++;
   load();
   if (!isMobile && state.screen === 'start') platform().timers.nextFrame(() => lookUpBox.focus());

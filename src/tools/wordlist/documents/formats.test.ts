@@ -29,9 +29,15 @@ describe('convertFormat', () => {
     expect(convertFormat(source)).toEqual(expected);
   });
 
-  it('keeps the JSON member order when written again', () => {
-    const read = convertFormat('{"title":"T","list":[{"word":"a","definition":"b"}]}');
-    expect(JSON.stringify(read)).toBe('{"list":[{"definition":"b","word":"a"}],"title":"T"}');
+  it.each([
+    ['members in another order', '{"title":"T","list":[{"word":"a","definition":"b"}]}', '{"list":[{"definition":"b","word":"a"}],"title":"T"}'],
+    [
+      'a later entry out of order, a number, a missing and an extra member',
+      '{"list":[{"definition":"b","word":"a"},{"definition":"d","word":7},{"word":"e"},{"definition":"f","word":"g","x":1}],"title":"T"}',
+      '{"list":[{"definition":"b","word":"a"},{"definition":"d","word":"7"},{"definition":"","word":"e"},{"definition":"f","word":"g"}],"title":"T"}',
+    ],
+  ])('writes the builders\' member order again: %s', (_name, source, written) => {
+    expect(JSON.stringify(convertFormat(source))).toBe(written);
   });
 
   it.each([[''], ['not json'], ['[]'], ['null'], ['{"title":"x"}'], ['{"list":[1,2]}'], ['{"list":"abc"}']])('refuses %j', (source) => {

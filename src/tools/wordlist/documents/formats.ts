@@ -50,12 +50,29 @@ function readLegacy(source: string): WordListDocument {
   return makeDocument(list, '');
 }
 
+/** An entry that is already two texts in the builders' member order, and nothing else. */
+function isWrittenEntry(e: Record<string, unknown>): e is Record<string, unknown> & WordEntry {
+  if (typeof e.definition !== 'string' || typeof e.word !== 'string') return false;
+  let n = 0;
+  for (const member in e) {
+    if (n > 1 || member !== (n === 0 ? 'definition' : 'word')) return false;
+    n++;
+  }
+  return true;
+}
+
 /** A document read from a parsed JSON value, or null when the value is no word list. */
 export function documentFrom(value: unknown): WordListDocument | null {
   if (!isObject(value) || !Array.isArray(value.list)) return null;
-  const list: WordEntry[] = [];
-  for (const e of value.list) {
+  // A stored collection can hold tens of thousands of entries, nearly all written by this
+  // page: those are kept as parsed, and only the others are rebuilt.
+  const source: unknown[] = value.list;
+  let list = source as WordEntry[];
+  for (let i = 0; i < source.length; i++) {
+    const e = source[i];
     if (!isObject(e)) return null;
+    if (list === source && isWrittenEntry(e)) continue;
+    if (list === source) list = list.slice(0, i);
     list.push(makeEntry(text(e.word), text(e.definition)));
   }
   return makeDocument(list, text(value.title));

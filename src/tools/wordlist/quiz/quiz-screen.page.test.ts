@@ -89,6 +89,10 @@ describe('quiz screen', () => {
     expect(document.activeElement).toBe($('EnteredWord'));
     type('EnteredDefinition', '', { ctrlKey: true });
     expect($('EnteredDefinition').value).toBe(` ≠ ${meaning(asked())} (Incorrect)`);
+    // The definition box is a text area that grows with the verdict; Enter there never breaks the line.
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    $('EnteredDefinition').dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
   });
 
   it('shows the four options instead of the boxes with Multiple Choice, chosen with the keys 1 to 4', () => {

@@ -53,7 +53,7 @@ let host: QuizHost | null = null;
 let running = false;
 
 const wordBox = () => byId<HTMLInputElement>('EnteredWord');
-const definitionBox = () => byId<HTMLInputElement>('EnteredDefinition');
+const definitionBox = () => byId<HTMLTextAreaElement>('EnteredDefinition');
 const show = (id: string, on: boolean) => byId(id).classList.toggle('hidden', !on);
 
 function readSwitches(): Record<SwitchName, boolean> {
@@ -166,13 +166,19 @@ export const endQuiz = (): void => end();
 export const optionKey = (slot: number): void => optionClicked(slot);
 
 function onEnterInWord(e: KeyboardEvent): void {
-  if (e.key !== 'Enter' || !(wordBox().value !== '' || e.ctrlKey || e.metaKey)) return;
+  if (e.key !== 'Enter') return;
+  // Else the key, once the definition box has the focus, would break a line there.
+  e.preventDefault();
+  if (!(wordBox().value !== '' || e.ctrlKey || e.metaKey)) return;
   if (quiz?.switches.enterDefinitions) definitionBox().focus();
   else next();
 }
 
 function onEnterInDefinition(e: KeyboardEvent): void {
-  if (e.key !== 'Enter' || !(definitionBox().value !== '' || e.ctrlKey || e.metaKey)) return;
+  if (e.key !== 'Enter') return;
+  // Enter answers: an answer holds no line break.
+  e.preventDefault();
+  if (!(definitionBox().value !== '' || e.ctrlKey || e.metaKey)) return;
   next();
   if (quiz && !quiz.showAnswer && quiz.switches.enterWords) wordBox().focus();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { md5 } from '../../shell/md5.ts';
+import { md5 } from '../../../shell/md5.ts';
 import { decrypt, decryptPreview, digitForm, encryptText, readCipherForm, readCipherPreview, sealText } from './cipher.ts';
 
 const digest = md5('pw');

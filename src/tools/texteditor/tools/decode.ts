@@ -1,12 +1,16 @@
 // Decode: guesses which encoder made a text and reads it back. The attempts go from the most
 // particular form to the most general, so that a binary number is not taken for Base64.
+import type { TextPair } from '../../../shell/texts.ts';
+import { malformedPercent, notBase64 } from './codec-messages.ts';
 import { isPasswordSealed } from './password-cipher.ts';
 
-/** A text that looked encoded but does not decode; the message is shown to the user. */
+/** A text that looked encoded but does not decode; `texts` is what the user is shown. */
 export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly texts: TextPair;
+  constructor(texts: TextPair) {
+    super(texts[0]);
     this.name = 'DecodeError';
+    this.texts = texts;
   }
 }
 
@@ -126,7 +130,7 @@ function decodePercent(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    throw new DecodeError('The text holds a malformed percent escape or bytes that are not UTF-8');
+    throw new DecodeError(malformedPercent);
   }
 }
 
@@ -135,7 +139,7 @@ function decodeBase64(text: string): string {
   try {
     return atob(text);
   } catch {
-    throw new DecodeError('The text is not valid Base64');
+    throw new DecodeError(notBase64);
   }
 }
 

@@ -1,7 +1,7 @@
 // The saved-text record: the user's documents, kept under `SavedText` and in the user-data
 // store. Members are always written in the same order, because devices compare records by
 // their JSON text.
-import { readCipherForm, readCipherPreview } from './cipher.ts';
+import { readCipherForm, readCipherPreview } from '../cipher/cipher.ts';
 
 export interface TextItem {
   /** Absent on items taken over from older versions. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decrypt } from './cipher.ts';
+import { decrypt } from '../cipher/cipher.ts';
 import { decodeText, decodeUnicode } from './decode.ts';
 import { base64Encode, binaryEncode, encodeUnicode, uriComponentEncode } from './encoders.ts';
 

@@ -2,7 +2,9 @@
 // text cannot be read, nor changed unnoticed, without it. Written as Base64 of
 //   "VYNPW" · version 1 · PBKDF2 iterations (4 bytes, big-endian) · salt (16) · IV (12) · ciphertext with tag
 // The header is authenticated with the ciphertext.
-import type { WebCrypto } from '../../platform/types.ts';
+import type { WebCrypto } from '../../../platform/types.ts';
+import type { TextPair } from '../../../shell/texts.ts';
+import { cryptoUnavailable } from './codec-messages.ts';
 
 export const PBKDF2_ITERATIONS = 600_000;
 
@@ -19,8 +21,9 @@ const MAX_ITERATIONS = 10_000_000;
 
 /** The Web Crypto of this page lacks its primitives (a page served without HTTPS). */
 export class CryptoUnavailableError extends Error {
+  readonly texts: TextPair = cryptoUnavailable;
   constructor() {
-    super('Encryption is not available on this connection: open the app over HTTPS');
+    super(cryptoUnavailable[0]);
     this.name = 'CryptoUnavailableError';
   }
 }

@@ -1,7 +1,7 @@
 // Texts that older versions stored one per key, `Text0` … `Text9998`, each with an optional
 // `Text<i>Title`. They are found from the store's own key list in one pass instead of 9,999
 // look-ups.
-import type { KeyValueStore } from '../../platform/types.ts';
+import type { KeyValueStore } from '../../../platform/types.ts';
 import type { TextItem } from './saved-text.ts';
 
 const LAST_INDEX = 9998;

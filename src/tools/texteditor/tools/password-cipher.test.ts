@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { WebCrypto } from '../../platform/types.ts';
-import { decrypt } from './cipher.ts';
+import type { WebCrypto } from '../../../platform/types.ts';
+import { decrypt } from '../cipher/cipher.ts';
 import { decodeText } from './decode.ts';
 import { CryptoUnavailableError, decryptWithPassword, encryptWithPassword, isPasswordSealed } from './password-cipher.ts';
 

@@ -1,5 +1,5 @@
 // Texts of the editor's tool row, Run and their dialogs.
-import type { TextPair } from '../../shell/texts.ts';
+import type { TextPair } from '../../../shell/texts.ts';
 
 /** The tools in the order the editing view shows them, group by group. */
 export const toolGroups: readonly (readonly (readonly [id: string, label: TextPair])[])[] = [
@@ -38,6 +38,8 @@ export const patternTooSlow: TextPair = [
   'The pattern took too long to match and was stopped; the text is unchanged',
   '匹配该模式用时过长，已停止；文本未更改',
 ];
+/** A pattern the engine refuses, with the engine's own description (English only) after the lead. */
+export const invalidPattern = (description: string): TextPair => [description, '该模式不是有效的正则表达式：' + description];
 export const encrypting: TextPair = ['Encrypting…', '正在加密…'];
 export const decrypting: TextPair = ['Decrypting…', '正在解密…'];
 export const toolsLabel: TextPair = ['Text tools', '文本工具'];

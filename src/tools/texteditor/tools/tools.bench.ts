@@ -1,9 +1,9 @@
 // The editor's encoders and Decode on a 1 MB text, each against a plain copy of the same text.
-// Run alone with `npx tsx src/tools/texteditor/tools.bench.ts`.
-import { decrypt } from './cipher.ts';
+// Run alone with `npx tsx src/tools/texteditor/tools/tools.bench.ts`.
+import { decrypt } from '../cipher/cipher.ts';
 import { decodeText } from './decode.ts';
 import { base64Encode, encodeUnicode } from './encoders.ts';
-import { printRatio, type RatioResult } from './texteditor.bench.ts';
+import { printRatio, type RatioResult } from '../texteditor.bench.ts';
 
 const isCipherDigits = (digits: string) => decrypt(digits) !== null;
 

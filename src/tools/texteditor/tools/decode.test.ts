@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decrypt, encryptText } from './cipher.ts';
+import { decrypt, encryptText } from '../cipher/cipher.ts';
 import { decodeText, decodeUnicode, DecodeError, only } from './decode.ts';
 
 const isCipherDigits = (digits: string) => decrypt(digits) !== null;

@@ -1,23 +1,25 @@
 // The editing view's tool row, Run, the keyboard shortcuts, the Tab key, drag and drop and the
 // desktop context menu. The texteditor page starts them with its hooks before it loads.
-import { services } from '../../../config/services.ts';
-import type { EditMenuEntry } from '../../platform/types.ts';
-import { backendRequest, withCredentials } from '../../shell/backend.ts';
-import { platform } from '../../shell/current-platform.ts';
-import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../shell/dialogs.ts';
-import { openDialog } from '../../shell/file-chooser.ts';
-import { md5 } from '../../shell/md5.ts';
-import { openWebPage } from '../../shell/navigation.ts';
-import { shell } from '../../shell/state.ts';
-import { both, tr } from '../../shell/texts.ts';
-import { translate } from '../../shell/translate.ts';
-import { byId, makeButton } from '../../shell/view.ts';
-import { calc } from '../calculator/expression/bound-calc.ts';
-import { decrypt } from './cipher.ts';
+import { services } from '../../../../config/services.ts';
+import type { EditMenuEntry } from '../../../platform/types.ts';
+import { backendRequest, withCredentials } from '../../../shell/backend.ts';
+import { platform } from '../../../shell/current-platform.ts';
+import { ask, showAlert, showConfirm, showImage, showPrompt, showToast } from '../../../shell/dialogs.ts';
+import { errorTexts } from '../../../shell/error-texts.ts';
+import { openDialog } from '../../../shell/file-chooser.ts';
+import { md5 } from '../../../shell/md5.ts';
+import { openWebPage } from '../../../shell/navigation.ts';
+import { shell } from '../../../shell/state.ts';
+import { both, tr } from '../../../shell/texts.ts';
+import { translate } from '../../../shell/translate.ts';
+import { byId, makeButton } from '../../../shell/view.ts';
+import { calc } from '../../calculator/expression/bound-calc.ts';
+import { decrypt } from '../cipher/cipher.ts';
 import type { EditorHooks } from './editor-hooks.ts';
 import { find } from './find-replace.ts';
 import { needsWarning, prepareCode, PRINT_NAME, valueText } from './run-code.ts';
-import * as editorPage from './texteditor.page.ts';
+import { afterFirstPaint } from '../after-first-paint.ts';
+import * as editorPage from '../texteditor.page.ts';
 import {
   decrypting,
   encrypting,
@@ -34,8 +36,6 @@ import {
 const DEFAULT_FONT_SIZE = 16;
 const SMALLEST_FONT_SIZE = 8;
 const FONT_STEP = 4;
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type Codecs = typeof import('./codecs.ts');
 let codecs: Promise<Codecs> | null = null;
@@ -80,7 +80,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       outcome = c.decodeText(text, isCipherDigits);
     } catch (e) {
       if (!(e instanceof c.DecodeError)) throw e;
-      showAlert(both(e.message));
+      showAlert(errorTexts(e));
       editor.setText(text);
       return;
     }
@@ -98,7 +98,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
       try {
         plain = await c.decryptWithPassword(outcome.sealed, password, p.crypto);
       } catch (e) {
-        return showAlert(both(message(e)));
+        return showAlert(errorTexts(e));
       }
       if (plain === null) showAlert(incorrectPassword);
       else replaceIfUnchanged(text, plain);
@@ -112,7 +112,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     try {
       replaceIfUnchanged(text, await c.encryptWithPassword(text, password, p.crypto));
     } catch (e) {
-      showAlert(both(message(e)));
+      showAlert(errorTexts(e));
     }
   }
 
@@ -154,14 +154,14 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     if (editor.isEmpty()) return;
     const text = editor.text();
     const code = prepareCode(text);
-    const fail = (description: string) => (fromShortcut ? speak() : showToast(both(description)));
+    const fail = (error: unknown) => (fromShortcut ? speak() : showToast(errorTexts(error)));
     const run = () => {
       const print = (value: unknown) => void showToast(both(valueText(value) ?? String(value)));
       let value;
       try {
         value = calc(code, { [PRINT_NAME]: print });
       } catch (e) {
-        return fail(message(e));
+        return fail(e);
       }
       const shown = valueText(value);
       if (shown !== null) showValue(shown);
@@ -169,7 +169,7 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     if (needsWarning(code) && !confirmed(harmfulCode)) return;
     // The sandbox is fetched on the first run; later runs start at once.
     if (calc.isLoaded()) run();
-    else calc.load().then(run, (e: unknown) => fail(message(e)));
+    else calc.load().then(run, fail);
   }
 
   const tools: Record<string, () => void> = {
@@ -188,23 +188,26 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     URIComponentEncode: withCodecs((c, text) => replaceIfUnchanged(text, c.uriComponentEncode(text))),
   };
 
+  // The row shows only in the editing view: it is built just after the page's first paint.
   // The page's own first group (Save As, Delete) stays in front.
-  row.setAttribute('aria-label', tr(toolsLabel));
-  row.append(
-    ...toolGroups.map((group) => {
-      const box = document.createElement('div');
-      box.className = 'tool-group card';
-      for (const [id, label] of group) {
-        const b = makeButton(label, 'tool', tools[id]);
-        b.id = id;
-        if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
-        box.append(b);
-      }
-      return box;
-    }),
-  );
+  afterFirstPaint(() => {
+    row.setAttribute('aria-label', tr(toolsLabel));
+    row.append(
+      ...toolGroups.map((group) => {
+        const box = document.createElement('div');
+        box.className = 'tool-group card';
+        for (const [id, label] of group) {
+          const b = makeButton(label, 'tool', tools[id]);
+          b.id = id;
+          if (id === 'Speak' && !p.speech.available()) b.classList.add('hidden');
+          box.append(b);
+        }
+        return box;
+      }),
+    );
+  });
   // Fetched after the first paint, so that the first tap of a tool has it at hand.
-  p.timers.nextFrame(() => void loadCodecs().catch(() => {}));
+  afterFirstPaint(() => void loadCodecs().catch(() => {}));
   runButton.textContent = tr(runLabel);
   runButton.addEventListener('click', () => runJSCode(false));
 
@@ -287,6 +290,21 @@ export function initTextTools(editor: EditorHooks, row: HTMLElement, runButton: 
     target.addEventListener('dragover', (e) => e.preventDefault());
     target.addEventListener('drop', onDrop);
   }
+  // Anywhere else, the browser would open a dropped file or link in place of the page, and the
+  // unsaved text would be gone: such drops are refused. Text dropped into another field (the
+  // title, a dialog's input) still goes in as the browser puts it.
+  const refuseDrop = (e: DragEvent) => {
+    if (e.defaultPrevented) return;
+    const data = e.dataTransfer;
+    const carriesFiles = !!data && Array.from(data.types ?? []).includes('Files');
+    const target = e.target;
+    const intoField = target instanceof HTMLElement && (target.matches('input, textarea') || target.isContentEditable);
+    if (intoField && !carriesFiles) return;
+    e.preventDefault();
+    if (e.type === 'dragover' && data) data.dropEffect = 'none';
+  };
+  document.addEventListener('dragover', refuseDrop);
+  document.addEventListener('drop', refuseDrop);
 
   const desktop = p.window;
   if (shell.flags.isDesktopBuild && desktop) {

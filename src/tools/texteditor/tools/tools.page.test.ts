@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../platform/fake.ts';
-import { createInterpreter } from '../../platform/interpreter.ts';
-import { bootPage } from '../../shell/page.ts';
-import { loadPageHtml } from '../../shell/testing.ts';
-import { encryptText } from './cipher.ts';
-import { initTextEditor } from './texteditor.page.ts';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../../platform/fake.ts';
+import { createInterpreter } from '../../../platform/interpreter.ts';
+import { bootPage } from '../../../shell/page.ts';
+import { loadPageHtml } from '../../../shell/testing.ts';
+import { encryptText } from '../cipher/cipher.ts';
+import { initTextEditor } from '../texteditor.page.ts';
 import { startTextTools } from './tools.page.ts';
 
 const startEditor = () => initTextEditor(startTextTools);
@@ -55,11 +55,26 @@ function openWith(text: string, options: FakeOptions = {}): FakePlatform {
   const record = { text: [{ encrypt: false, text, time: '2026/1/2 03:04:05', title: 'doc' }], time: 1, username: options.store?.Username ?? '' };
   const fake = createFakePlatform({ ...options, store: { SavedText: JSON.stringify(record), ...options.store } });
   bootPage(startEditor, fake);
+  // The tool row comes just after the first paint.
+  fake.advance(16);
   $('SavedText').querySelector('button')!.click();
   return fake;
 }
 
 describe('the tool row', () => {
+  it('is built just after the first paint, while the keys work from the first pass', () => {
+    loadPageHtml('texteditor');
+    const fake = createFakePlatform({ store: { SavedText: JSON.stringify({ text: [], time: 1, username: '' }) } });
+    bootPage(startEditor, fake);
+    const groups = () => $('Tools').querySelectorAll('.tool-group').length;
+    expect(groups()).toBe(1);
+    const e = new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true, cancelable: true });
+    document.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    fake.advance(16);
+    expect(groups()).toBe(4);
+  });
+
   it('shows the four groups in order after the page own first one, in both languages', () => {
     openWith('x');
     const groups = [...$('Tools').querySelectorAll('.tool-group')].map((g) => [...g.querySelectorAll('button')].map((b) => b.id));
@@ -282,6 +297,36 @@ describe('Run', () => {
   });
 });
 
+describe('the tools in Chinese', () => {
+  const chinese = { store: { Language: 'SimplifiedChinese' } };
+
+  it('shows the own errors of Decode, Encrypt and Run in Chinese', async () => {
+    const fake = openWith('Hello', { ...chinese, interpreter });
+    await tap('Decode');
+    expect(fake.alerts).toEqual(['该文本不是有效的 Base64']);
+    // A page served without HTTPS has no Web Crypto primitives.
+    fake.crypto = { subtle: undefined, getRandomValues: (a) => a };
+    await tap('Encrypt');
+    confirmPrompt('pw');
+    await fake.settle();
+    expect(fake.alerts.at(-1)).toBe('此连接无法使用加密：请通过 HTTPS 打开本应用');
+    expect(area().value).toBe('Hello');
+    type('abs');
+    $('RunJSCode').click();
+    await vi.waitFor(() => expect(fake.toastsShown.at(-1)).toMatch(/^abs 是一个函数/));
+  });
+
+  it('leads the description the pattern engine gives of an invalid pattern with a Chinese explanation', async () => {
+    const fake = openWith('a(b', chinese);
+    $('FindReplace').click();
+    typeInPrompt('(b');
+    confirmPrompt();
+    confirmPrompt('x');
+    await fake.settle();
+    expect(fake.toastsShown).toEqual([expect.stringMatching(/^该模式不是有效的正则表达式：.*(regular expression|group)/i)]);
+  });
+});
+
 describe('keys, drop and the context menu', () => {
   const sizes = () => [area().style.fontSize, area().style.lineHeight, view().style.fontSize, view().style.lineHeight];
 
@@ -351,6 +396,33 @@ describe('keys, drop and the context menu', () => {
     await vi.waitFor(() => expect(area().value).toBe('file content'));
     expect($<HTMLInputElement>('DocumentTitle').value).toBe('notes.txt');
     expect(JSON.parse(fake.data.get('SavedText')!).text).toHaveLength(1);
+  });
+
+  it('refuses a file or link dropped anywhere but the text area, so that the browser cannot open it over the document', () => {
+    const fake = openWith('unsaved work');
+    type('unsaved work, changed');
+    const stored = fake.data.get('SavedText');
+    const dragged = (kind: 'dragover' | 'drop', on: Element, types: string[]) => {
+      const e = new Event(kind, { bubbles: true, cancelable: true });
+      const data = { types, files: [] as File[], dropEffect: 'copy', getData: () => 'https://example.com/' };
+      Object.defineProperty(e, 'dataTransfer', { value: data });
+      on.dispatchEvent(e);
+      return [e.defaultPrevented, data.dropEffect];
+    };
+    const places = [$('DocumentTitle'), $('Tools'), $('FootBar'), document.body];
+    for (const on of places) {
+      for (const types of [['Files'], ['text/uri-list', 'text/plain']]) {
+        // Text may go into the title field as the browser puts it; a file may not.
+        const refused = !(on === places[0] && !types.includes('Files'));
+        expect([on.id, types, dragged('dragover', on, types)]).toEqual([on.id, types, refused ? [true, 'none'] : [false, 'copy']]);
+        expect([on.id, types, dragged('drop', on, types)[0]]).toEqual([on.id, types, refused]);
+      }
+    }
+    expect([area().value, fake.data.get('SavedText')]).toEqual(['unsaved work, changed', stored]);
+    // The start view has no text area: nothing dropped there is taken either.
+    loadPageHtml('texteditor');
+    bootPage(startEditor, createFakePlatform());
+    expect(dragged('drop', $('start'), ['Files'])[0]).toBe(true);
   });
 
   it('opens the system edit menu on a right-click in the desktop build only', () => {

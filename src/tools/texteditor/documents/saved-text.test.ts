@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encryptText } from './cipher.ts';
+import { encryptText } from '../cipher/cipher.ts';
 import {
   itemContent,
   listLabel,

@@ -1,7 +1,7 @@
 // The app's own text cipher: a text sealed with the digest of a password, written as digits and
 // shipped as Base64. The digits carry the text whatever the password; the digest only decides
 // whether `decrypt` hands it out.
-import { md5 } from '../../shell/md5.ts';
+import { md5 } from '../../../shell/md5.ts';
 
 /** The separator between the text and the password's digest. */
 export const SEPARATOR = '丨';
