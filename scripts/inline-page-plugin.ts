@@ -2,6 +2,7 @@
 // plugin moves each page's entry chunk and styles into the page when the bundle is written; the
 // chunks it loads later stay files under /assets/.
 import { resolve } from 'node:path';
+import { Script } from 'node:vm';
 import type { Plugin } from 'vite';
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
@@ -16,6 +17,29 @@ const tagLoading = (tag: 'script' | 'link', url: string) =>
 
 /** Text that stays text inside a <script> or <style> element: only "</" could end it early. */
 const insideElement = (code: string, tag: 'script' | 'style') => code.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1');
+
+/**
+ * The start-up script as a classic script, when it can be one: a module script waits for the
+ * whole page and costs the browser a few ms more to set up, which is a tenth of a small page's
+ * start. Wrapped in a function, its names stay its own and its code stays strict. An entry that
+ * imports, exports or reads import.meta stays a module (null).
+ */
+function asClassicScript(code: string): string | null {
+  const wrapped = `(() => {"use strict";\n${code}\n})();`;
+  try {
+    // Compiled only, never run: a syntax error means the code needs a module.
+    new Script(wrapped);
+  } catch {
+    return null;
+  }
+  return wrapped;
+}
+
+/** `html` with `script` as the last element of its body, where every control is in place. */
+const atBodyEnd = (html: string, script: string) => {
+  const end = html.lastIndexOf('</body>');
+  return end < 0 ? html + script : html.slice(0, end) + script + html.slice(end);
+};
 
 export function inlinePage(): Plugin {
   let root = '';
@@ -66,8 +90,13 @@ export function inlinePage(): Plugin {
             if (importer) this.error(`${importer.fileName} imports the start-up script of ${page.fileName}`);
             const tag = tagLoading('script', base + entry.fileName);
             if (!tag.test(html)) this.error(`${page.fileName} does not load its entry ${entry.fileName}`);
-            const code = insideElement(entry.code, 'script');
-            html = html.replace(tag, () => `<script type="module">${code}</script>`);
+            const classic = entry.imports.length === 0 && entry.exports.length === 0 ? asClassicScript(entry.code) : null;
+            if (classic) {
+              html = atBodyEnd(html.replace(tag, ''), `<script>${insideElement(classic, 'script')}</script>`);
+            } else {
+              const code = insideElement(entry.code, 'script');
+              html = html.replace(tag, () => `<script type="module">${code}</script>`);
+            }
             inlined.add(entry.fileName);
             if (entry.sourcemapFileName) inlined.add(entry.sourcemapFileName);
           }

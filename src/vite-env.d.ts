@@ -3,3 +3,7 @@ declare module '*.css?inline' {
   export default css;
 }
 declare module '*.css';
+declare module '*?worker&url' {
+  const url: string;
+  export default url;
+}

@@ -10,7 +10,7 @@ import { fieldsOf, HttpError, noSniff, optional, required } from '../http.ts';
 import { askChatModel } from '../chat-model.ts';
 import { fetchOutside, OutsideError } from '../outside-fetch.ts';
 import { dictionaryReply, dictionarySearchPath } from './dictionary.ts';
-import { readUserFile } from './userdata.ts';
+import { noFileYet, readUserFile } from './userdata.ts';
 
 export const toolboxFileName = 'toolbox.txt';
 
@@ -151,6 +151,7 @@ export function proxyRoutes(app: FastifyInstance, ctx: Context): void {
         return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text);
       }
       const text = await readUserFile(ctx, name, req);
+      if (text === noFileYet) return reply.code(204).header('cache-control', 'no-store').send();
       if (text === undefined) throw new HttpError(404, 'no such file');
       return reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(text);
     }

@@ -35,8 +35,10 @@ describe('whole uploads and reads', () => {
       expect(r.headers.get('cache-control')).toBe('no-store');
       expect(r.text).toBe(text);
     }
-    // An owner without a file yet gets 404, which the sync takes as "upload yours".
-    expect((await read(`userdata/names/${stranger.username}.txt`, credential(stranger))).status).toBe(404);
+    // An owner without a file yet gets "no content", which the sync takes as "upload yours"; a
+    // 404 would show as an error in the browser's console on every visit.
+    const none = await read(`userdata/names/${stranger.username}.txt`, credential(stranger));
+    expect([none.status, none.text, none.headers.get('cache-control')]).toEqual([204, '', 'no-store']);
   });
 
   it('refuses another user, no credential and a wrong one with 403, and guesses count', async () => {
@@ -60,7 +62,8 @@ describe('whole uploads and reads', () => {
     await upload(owner, { dir: 'names/', text: '{"names":["x"],"sharing":true,"time":1}' });
     expect((await read(`userdata/names/${owner.username}.txt`)).status).toBe(403);
 
-    expect((await read('userdata/wordlist/admin.txt')).status).toBe(404);
+    // Not there yet: no error for the word-list page to log on every visit.
+    expect((await read('userdata/wordlist/admin.txt')).status).toBe(204);
     const r = await srv.post('api/userdata/signup.php', { email: 'curator@example.com', password: md5('c'), username: adminName });
     expect(r.status).toBe(200);
     const admin = { email: 'curator@example.com', digest: md5('c'), username: adminName } as TestAccount;

@@ -35,11 +35,20 @@ const isShared = (text: string): boolean => {
 };
 
 /**
- * A user-data file by its name ("userdata/" + directory + user name + ".txt"), or undefined when
- * the name is none. Records are private to their owner, whose credential must come along; a
- * word-list collection is also open to anyone while its owner shares it.
+ * What the owner of a record gets before the first upload of it. The client's sync takes it as
+ * "no file yet" and uploads its own record; it is no error, so it must not look like one in the
+ * browser, which logs every 404 in the console.
  */
-export async function readUserFile(ctx: Context, name: string, req: FastifyRequest): Promise<string | undefined> {
+export const noFileYet = Symbol('no file yet');
+
+/**
+ * A user-data file by its name ("userdata/" + directory + user name + ".txt"), or undefined when
+ * the name is none, or `noFileYet` for the owner of a file not written yet and for an admin
+ * collection that is not there (none set up, or not uploaded yet). Records are private
+ * to their owner, whose credential must come along; a word-list collection is also open to anyone
+ * while its owner shares it.
+ */
+export async function readUserFile(ctx: Context, name: string, req: FastifyRequest): Promise<string | typeof noFileYet | undefined> {
   const m = userFile.exec(name);
   if (!m) return undefined;
   const dir = m[1] as UserDir;
@@ -47,8 +56,8 @@ export async function readUserFile(ctx: Context, name: string, req: FastifyReque
   if (dir === 'wordlist' && user === reservedUsername) {
     const admin = ctx.settings.adminUsername ? await ctx.store.accountByUsername(ctx.settings.adminUsername) : undefined;
     const text = admin && (await ctx.store.readFile(admin.index, 'wordlist'));
-    if (!text) throw new HttpError(404, 'no such file');
-    return text;
+    // Every visit of the word lists asks for it, whether or not an admin collection is set up.
+    return text || noFileYet;
   }
   const owner = usernameRule.test(user) ? await ctx.store.accountByUsername(user) : undefined;
   if (!owner) throw new HttpError(404, 'no such file');
@@ -63,10 +72,7 @@ export async function readUserFile(ctx: Context, name: string, req: FastifyReque
     }
   }
   const text = await ctx.store.readFile(owner.index, dir);
-  if (isOwner) {
-    if (text === undefined) throw new HttpError(404, 'no such file');
-    return text;
-  }
+  if (isOwner) return text ?? noFileYet;
   if (dir === 'wordlist' && text !== undefined && isShared(text)) return text;
   throw refusal ?? new HttpError(403, 'this file is private');
 }

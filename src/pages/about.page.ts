@@ -1,5 +1,5 @@
 import { app } from '../../config/app.ts';
-import { formatShortDate } from '../tools/calculator/dates/dates.ts';
+import { formatShortDate, shortDateForm } from '../shell/short-date-form.ts';
 import { showImage } from '../shell/dialogs.ts';
 import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
@@ -14,7 +14,7 @@ import { developer, lastUpdated, texts, title, version } from './about.texts.ts'
 /** The day of the last update in the same short local date form the date tools use. */
 export function lastUpdatedText(): string {
   const { year, month, day } = app.lastUpdated;
-  return formatShortDate(new Date(year, month - 1, day).getTime(), platform().locale.dateLocale());
+  return formatShortDate(new Date(year, month - 1, day).getTime(), shortDateForm());
 }
 
 function toggleDonations(): void {

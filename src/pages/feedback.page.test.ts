@@ -49,6 +49,26 @@ describe('feedback page', () => {
     expect(fake.toastsShown).toEqual([]);
   });
 
+  it.each([
+    ['English', 'The text is at its limit of 10000 characters: what is typed or pasted beyond it is left out'],
+    ['SimplifiedChinese', '正文已达上限 10000 个字符：超出部分不会被输入或粘贴'],
+  ])('says under the text, in %s, when it reaches the limit the field keeps to', (language, note) => {
+    open({ store: { Language: language } });
+    const limit = $('TextLimit');
+    const typeText = (text: string) => {
+      $('Text').value = text;
+      $('Text').dispatchEvent(new Event('input'));
+    };
+    expect(($('Text') as unknown as HTMLTextAreaElement).maxLength).toBe(10000);
+    expect(limit.hidden).toBe(true);
+    typeText('x'.repeat(9999));
+    expect(limit.hidden).toBe(true);
+    typeText('x'.repeat(10000));
+    expect([limit.hidden, limit.textContent]).toEqual([false, note]);
+    typeText('x'.repeat(9000));
+    expect(limit.hidden).toBe(true);
+  });
+
   it('a second try clears the old marks', () => {
     open();
     $('Send').click();

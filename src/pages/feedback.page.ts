@@ -6,7 +6,8 @@ import { setTitle } from '../shell/frame.ts';
 import { writeTexts } from '../shell/page.ts';
 import { shell } from '../shell/state.ts';
 import { byId } from '../shell/view.ts';
-import { sending, texts, thanks, title } from './feedback.texts.ts';
+import { sending, textLimitReached, texts, thanks, title } from './feedback.texts.ts';
+import { tr } from '../shell/texts.ts';
 
 const field = (id: string) => byId<HTMLInputElement | HTMLTextAreaElement>(id);
 
@@ -46,6 +47,11 @@ export function initFeedback(): void {
   // The hints are the fields' only labels.
   for (const id of ['Name', 'Email', 'Text']) field(id).setAttribute('aria-label', field(id).placeholder);
   field('Email').value = shell.login.email ?? '';
-  field('Text').maxLength = maxTextLength;
+  const text = field('Text');
+  text.maxLength = maxTextLength;
+  // The field cuts what goes beyond the limit without a word: say so under it.
+  const note = byId('TextLimit');
+  note.textContent = tr(textLimitReached(maxTextLength));
+  text.addEventListener('input', () => (note.hidden = text.value.length < maxTextLength));
   byId('Send').addEventListener('click', send);
 }

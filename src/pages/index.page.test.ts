@@ -297,6 +297,7 @@ describe('download', () => {
     const fake = open({ query });
     expect(fake.confirms).toEqual(['Do you want to download VYN Toolbox?']);
     expect(fake.navigated).toEqual([app.downloads.linux]);
+    fake.advance(100);
     expect(document.querySelector('.login-dialog')).toBeNull();
   });
 
@@ -312,11 +313,15 @@ describe('download', () => {
   it('another action keeps the login dialog away without asking', () => {
     const fake = open({ query: '?action=other' });
     expect(fake.confirms).toEqual([]);
+    fake.advance(100);
     expect(document.querySelector('.login-dialog')).toBeNull();
   });
 
-  it('without an action and a login the dialog opens', () => {
-    open();
+  it('without an action and a login the dialog opens, once the page has been painted', () => {
+    const fake = open();
+    // Not in the page's first pass, which it would hold back.
+    expect(document.querySelector('.login-dialog')).toBeNull();
+    fake.advance(16);
     expect(document.querySelector('.login-dialog')).not.toBeNull();
   });
 });

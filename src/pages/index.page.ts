@@ -38,9 +38,16 @@ let countdown: Countdown | null = null;
 let quoteMode: 'greeting' | 'countdown' | 'sentence' = 'greeting';
 
 function setQuote(text: string, mode: typeof quoteMode): void {
-  byId('Quote').textContent = text;
+  const quote = byId('Quote');
+  // The bar shows two lines at most, so a long name cannot push the tools off the screen; the
+  // whole text stays in the title.
+  const lines = document.createElement('span');
+  lines.className = 'quote-text';
+  lines.textContent = text;
+  quote.replaceChildren(lines);
+  quote.title = text;
   quoteMode = mode;
-  byId('Quote').classList.toggle('actionable', mode !== 'greeting');
+  quote.classList.toggle('actionable', mode !== 'greeting');
   resize();
 }
 

@@ -7,6 +7,7 @@ import type {
   Platform,
   ScriptInterpreter,
 } from './types.ts';
+import { appIconFiles } from './app-icon.ts';
 import { loadFailed, notLoaded } from './interpreter-messages.ts';
 import { createWorkerPatternMatcher } from './patterns.ts';
 
@@ -14,8 +15,25 @@ function encodeFields(fields: Record<string, string> | undefined): string {
   return new URLSearchParams(fields ?? {}).toString();
 }
 
+let firstPaint: Promise<void> | null = null;
+
+/**
+ * Settles once the page has been painted for the first time. Setting up a request costs a few
+ * ms, and the requests of a page's start (the login check, the update file, the sentence of the
+ * day) have nothing to show before their replies anyway: they go out after the first paint. A
+ * page that paints nothing (a hidden tab) sends them a little later regardless.
+ */
+function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+  return firstPaint;
+}
+
 const browserHttp: Http = {
   async request(req: HttpRequest): Promise<HttpReply> {
+    await afterFirstPaint();
     const controller = new AbortController();
     const timer = req.timeoutMs ? setTimeout(() => controller.abort(), req.timeoutMs) : undefined;
     try {
@@ -40,6 +58,7 @@ const browserHttp: Http = {
   },
 };
 
+const MAX_TOASTS = 3;
 let toastBox: HTMLElement | null = null;
 function showDomToast(text: string): void {
   if (!toastBox) {
@@ -53,6 +72,8 @@ function showDomToast(text: string): void {
   toast.className = 'toast';
   toast.textContent = text;
   toastBox.appendChild(toast);
+  // A burst of toasts must not pile up over the page: the newest few stay.
+  while (toastBox.childElementCount > MAX_TOASTS) toastBox.firstElementChild?.remove();
   requestAnimationFrame(() => toast.classList.add('shown'));
   setTimeout(() => {
     toast.classList.remove('shown');
@@ -171,7 +192,7 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
         return Notification.requestPermission();
       },
       show(title, body) {
-        if (notificationPermission() === 'granted') new Notification(title, { body });
+        if (notificationPermission() === 'granted') new Notification(title, { body, icon: appIconFiles.png });
       },
       isPageHidden: () => document.visibilityState === 'hidden',
       onVisibilityChange: (fn) => document.addEventListener('visibilitychange', fn),

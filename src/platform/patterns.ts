@@ -2,6 +2,9 @@
 // backtracking cannot freeze the page: the worker is ended when it overruns its time limit.
 import type { PatternJob, PatternJobResult, PatternMessage } from './pattern-job.ts';
 import type { PatternMatcher, PatternResult } from './types.ts';
+// By its address rather than through import.meta, which would hold every page's start-up script to
+// a module script.
+import patternWorkerUrl from './pattern-worker.ts?worker&url';
 
 /** What a worker that failed without a word of its own says. */
 const notRun = ['The pattern could not be run', '无法运行该模式'] as const;
@@ -37,7 +40,7 @@ export function createWorkerPatternMatcher(): PatternMatcher {
     if (worker) return worker;
     held = null;
     // A file of our own origin, as the page's policy allows for scripts and workers alike.
-    return new Worker(new URL('./pattern-worker.ts', import.meta.url), { type: 'module' });
+    return new Worker(patternWorkerUrl, { type: 'module' });
   };
 
   const send = (worker: Worker, job: PatternJob) => {

@@ -18,6 +18,10 @@ describe('shownCountdown', () => {
     ['a blank text date', { date: '  ', name: 'Trip' }, null],
     ['a text that is no number', { date: '12/24/2026', name: 'Trip' }, null],
     ['an endless number', { date: 'Infinity', name: 'Trip' }, null],
+    ['a number no date can hold', { date: 1e300, name: 'Trip' }, null],
+    ['just past the last date', { date: 8.64e15 + 1, name: 'Trip' }, null],
+    ['the last date there is', { date: 8.64e15, name: 'Trip' }, { name: 'Trip', date: 8.64e15 }],
+    ['the first date there is, as text', { date: '-8.64e15', name: 'Trip' }, { name: 'Trip', date: -8.64e15 }],
   ])('%s', (_, record, expected) => {
     expect(shownCountdown(record)).toEqual(expected);
   });

@@ -19,13 +19,14 @@ export interface StoredCountdown {
 /**
  * The countdown a record holds, or null. There is one only when both the name and the date are
  * set; a date written as its decimal text (as other versions and devices store it) is a date.
- * Null, '', 0 and any text that is no number are no date.
+ * Null, '', 0, any text that is no number and a number beyond what a date can hold (100 million
+ * days either side of 1970) are no date.
  */
 export function shownCountdown(record: StoredCountdown | null): { name: string; date: number } | null {
   if (!record) return null;
   const { date, name } = record;
   if (typeof name !== 'string' || name === '') return null;
   const ms = typeof date === 'number' ? date : typeof date === 'string' && date.trim() !== '' ? Number(date) : NaN;
-  if (!Number.isFinite(ms) || ms === 0) return null;
+  if (!Number.isFinite(ms) || ms === 0 || Number.isNaN(new Date(ms).getTime())) return null;
   return { name, date: ms };
 }

@@ -47,26 +47,72 @@ describe('showPrompt', () => {
     const onConfirm = vi.fn();
     showPrompt({ title: ['Name', '名字'], onConfirm });
     const frame = document.querySelector('.prompt-dialog')!;
+    // The backdrop that keeps the page out of reach lies right under the frame and fades with it.
+    const backdrop = frame.previousElementSibling!;
+    expect(backdrop.className).toBe('popup-backdrop');
     expect(frame.getAttribute('role')).toBe('dialog');
     expect(field().placeholder).toBe('Name');
-    expect(frame.classList.contains('shown')).toBe(false);
+    expect([frame.classList.contains('shown'), backdrop.classList.contains('shown')]).toEqual([false, false]);
     fake.advance(25);
-    expect(frame.classList.contains('shown')).toBe(true);
+    expect([frame.classList.contains('shown'), backdrop.classList.contains('shown')]).toEqual([true, true]);
     type('Ann');
     key('Enter');
     expect(onConfirm).toHaveBeenCalledWith('Ann');
     expect(isPopupShowing()).toBe(false);
+    expect(backdrop.classList.contains('closing')).toBe(true);
     fake.advance(249);
     expect(frame.isConnected).toBe(true);
     fake.advance(1);
-    expect(frame.isConnected).toBe(false);
+    expect([frame.isConnected, backdrop.isConnected]).toEqual([false, false]);
   });
 
-  it('a frame that left the document without closing no longer counts as showing', () => {
+  it('a frame that left the document without closing no longer counts as showing, nor blocks the page', () => {
     showPrompt({ title: ['x', 'x'], onConfirm: vi.fn() });
     expect(isPopupShowing()).toBe(true);
-    document.body.replaceChildren();
+    document.querySelector('.prompt-dialog')!.remove();
     expect(isPopupShowing()).toBe(false);
+    expect(document.querySelector('.popup-backdrop')).toBeNull();
+  });
+
+  it('a tap on the backdrop keeps the keyboard in the prompt, so that Escape still dismisses it', () => {
+    const onCancel = vi.fn();
+    showPrompt({ title: ['x', 'x'], onCancel });
+    const backdrop = document.querySelector<HTMLElement>('.popup-backdrop')!;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    backdrop.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    (document.activeElement as HTMLElement).blur();
+    backdrop.click();
+    expect(document.activeElement).toBe(field());
+    key('Escape');
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
+  it('a tap on its own margin leaves the keyboard with the prompt: Tab either way goes to its items, Escape dismisses it', () => {
+    const onCancel = vi.fn();
+    showPrompt({ title: ['x', 'x'], onCancel });
+    const frame = document.querySelector<HTMLElement>('.prompt-dialog')!;
+    const tab = (shiftKey: boolean) => {
+      frame.focus();
+      frame.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+      return document.activeElement;
+    };
+    expect([tab(false), tab(true)]).toEqual([field(), frame.querySelector('.prompt-cancel')]);
+    frame.focus();
+    expect(document.activeElement).toBe(frame);
+    frame.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(onCancel).toHaveBeenCalledOnce();
+  });
+
+  it('each prompt of a series has its own backdrop, and the page keeps none after the last', () => {
+    const series = () => showPrompt({ title: ['n', 'n'], onConfirm: series });
+    series();
+    type('a');
+    key('Enter');
+    expect(document.querySelectorAll('.popup-backdrop:not(.closing)').length).toBe(1);
+    key('Escape');
+    fake.advance(250);
+    expect(document.querySelectorAll('.popup-backdrop').length).toBe(0);
   });
 
   it('an empty confirmation runs only onEmpty; without it nothing runs', () => {

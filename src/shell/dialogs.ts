@@ -39,12 +39,18 @@ export function showToast(text: TextPair | string): void {
 
 // ---- pop-up frames -------------------------------------------------------------------------
 
-const openFrames = new Set<HTMLElement>();
+/** Each open frame with the backdrop that dims the page behind it and takes its clicks. */
+const openFrames = new Map<HTMLElement, HTMLElement>();
 
 /** True while a pop-up frame (login, prompt, a page's own dialog) is showing. */
 export function isPopupShowing(): boolean {
-  // A frame that left the document without being closed (the page replaced its content) is not showing.
-  for (const f of openFrames) if (!f.isConnected) openFrames.delete(f);
+  // A frame that left the document without being closed (the page replaced its content) is not
+  // showing, and its backdrop must not go on blocking the page.
+  for (const [f, backdrop] of openFrames) {
+    if (f.isConnected) continue;
+    backdrop.remove();
+    openFrames.delete(f);
+  }
   return openFrames.size > 0;
 }
 
@@ -59,10 +65,12 @@ export function trapFocus(el: HTMLElement): void {
     const first = items[0];
     const last = items[items.length - 1];
     const active = document.activeElement;
-    if (e.shiftKey && (active === first || !el.contains(active))) {
+    // The frame itself (focused by a tap on its margin) counts as outside its items.
+    const outside = active === el || !el.contains(active);
+    if (e.shiftKey && (active === first || outside)) {
       e.preventDefault();
       last.focus();
-    } else if (!e.shiftKey && (active === last || !el.contains(active))) {
+    } else if (!e.shiftKey && (active === last || outside)) {
       e.preventDefault();
       first.focus();
     }
@@ -86,11 +94,28 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
   frame.setAttribute('role', 'dialog');
   frame.setAttribute('aria-modal', 'true');
   frame.setAttribute('aria-label', label);
+  // A tap on the frame's own margin focuses the frame rather than the page, so that its keys
+  // (Enter, Escape) still reach it.
+  frame.tabIndex = -1;
   trapFocus(frame);
-  document.body.appendChild(frame);
-  openFrames.add(frame);
+  // The page behind is out of reach while the frame is open: a click there lands here, and
+  // does nothing.
+  const backdrop = document.createElement('div');
+  backdrop.className = 'popup-backdrop';
+  backdrop.setAttribute('aria-hidden', 'true');
+  // A tap beside the frame keeps the keyboard in it, so that Enter and Escape still answer it.
+  backdrop.addEventListener('mousedown', (e) => e.preventDefault());
+  backdrop.addEventListener('click', () => {
+    if (!frame.isConnected) isPopupShowing();
+    else if (!frame.contains(document.activeElement)) frame.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  });
+  document.body.append(backdrop, frame);
+  openFrames.set(frame, backdrop);
   const previousFocus = document.activeElement as HTMLElement | null;
-  t.setTimeout(() => frame.classList.add('shown'), FADE_DELAY);
+  t.setTimeout(() => {
+    frame.classList.add('shown');
+    backdrop.classList.add('shown');
+  }, FADE_DELAY);
   let isClosed = false;
   return {
     frame,
@@ -101,7 +126,12 @@ export function openPopupFrame(label: string, className = ''): PopupFrame {
       openFrames.delete(frame);
       frame.classList.remove('shown');
       frame.classList.add('closing');
-      t.setTimeout(() => frame.remove(), FADE_TIME);
+      backdrop.classList.remove('shown');
+      backdrop.classList.add('closing');
+      t.setTimeout(() => {
+        frame.remove();
+        backdrop.remove();
+      }, FADE_TIME);
       if (previousFocus && previousFocus.isConnected && !isPopupShowing()) previousFocus.focus?.();
     },
   };

@@ -9,7 +9,14 @@ const NOW = new Date('2026-12-23T12:00:00').getTime();
 const DIGEST = md5('secret');
 const LOGIN = { Email: 'ann@example.com', Password: DIGEST, Username: 'ann' };
 
-const start = (options: FakeOptions = {}, withHeader = false): FakePlatform => startBareShell({ now: NOW, ...options }, withHeader);
+/** The shell started, and the page painted once: the home page's dialog opens then. */
+function start(options: FakeOptions = {}, withHeader = false): FakePlatform {
+  const fake = startBareShell({ now: NOW, ...options }, withHeader);
+  const started = fake.clock.now();
+  fake.advance(16);
+  fake.setNow(started);
+  return fake;
+}
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const dialogFrame = () => document.querySelector<HTMLElement>('.login-dialog');
@@ -138,6 +145,28 @@ describe('submitLogin', () => {
     expect($('LoginEmail').classList.contains('invalid')).toBe(false);
     expect($('LoginPassword').classList.contains('invalid')).toBe(true);
     expect(document.activeElement).toBe($('LoginPassword'));
+    await fake.settle();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('marks an address longer than a mail system routes while it is typed, and sends nothing for it', async () => {
+    const fake = start();
+    const email = $('LoginEmail');
+    const typeEmail = (text: string) => {
+      email.value = text;
+      email.dispatchEvent(new Event('input'));
+    };
+    const atLimit = 'a'.repeat(254 - '@example.com'.length) + '@example.com';
+    typeEmail(atLimit);
+    expect(email.classList.contains('invalid')).toBe(false);
+    typeEmail('b' + atLimit);
+    expect([email.classList.contains('invalid'), email.getAttribute('aria-invalid')]).toEqual([true, 'true']);
+    typeEmail(atLimit);
+    expect(email.classList.contains('invalid')).toBe(false);
+    // The 460 characters that once passed here and failed on the server.
+    type('a'.repeat(448) + '@example.com', 'secret');
+    $('LoginButton').click();
+    expect(email.classList.contains('invalid')).toBe(true);
     await fake.settle();
     expect(fake.requests).toHaveLength(0);
   });

@@ -1,7 +1,7 @@
 // The login dialog, with its sign-up mode and the offer of a new password.
 import '../styles/account.css';
 import { app } from '../../config/app.ts';
-import { isEmail, newUsername } from './account-rules.ts';
+import { isEmail, maxEmailLength, newUsername } from './account-rules.ts';
 import { requestNewPassword, signUp, verifyAccount } from './account-requests.ts';
 import { askReset, introduction, loggedIn, loginTexts, newPasswordSent, noSuchUser, tooManyTries, unableToConnect } from './account.texts.ts';
 import { platform } from './current-platform.ts';
@@ -103,6 +103,14 @@ export function loginDialog(): void {
       closeMark();
     }
   });
+  // No address that long can be routed: say so while it is typed, not after the server refuses.
+  email.addEventListener('input', () => {
+    const tooLong = email.value.trim().length > maxEmailLength;
+    if (tooLong) setMark(email, true);
+    else if (email.dataset.tooLong) setMark(email, false);
+    if (tooLong) email.dataset.tooLong = 'true';
+    else delete email.dataset.tooLong;
+  });
   onEnter(email, () => password.focus());
   onEnter(password, () => (d.signUpMode ? confirm.focus() : void submitLogin()));
   onEnter(confirm, () => void submitLogin());
@@ -112,9 +120,14 @@ export function loginDialog(): void {
   }, 0);
 }
 
+function setMark(input: HTMLInputElement, invalid: boolean): void {
+  input.classList.toggle('invalid', invalid);
+  if (invalid) input.setAttribute('aria-invalid', 'true');
+  else input.removeAttribute('aria-invalid');
+}
+
 function markInvalid(input: HTMLInputElement): void {
-  input.classList.add('invalid');
-  input.setAttribute('aria-invalid', 'true');
+  setMark(input, true);
   input.focus();
 }
 
@@ -124,10 +137,7 @@ export async function submitLogin(): Promise<void> {
   if (!d || d.busy) return;
   const email = d.email.value.trim().toLowerCase();
   const digest = md5(d.password.value);
-  for (const f of [d.email, d.password, d.confirm]) {
-    f.classList.remove('invalid');
-    f.removeAttribute('aria-invalid');
-  }
+  for (const f of [d.email, d.password, d.confirm]) setMark(f, false);
   if (!isEmail(email)) return markInvalid(d.email);
   if (d.password.value === '') return markInvalid(d.password);
   d.busy = true;

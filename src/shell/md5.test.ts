@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { md5 } from './md5.ts';
 
@@ -11,5 +12,11 @@ describe('md5', () => {
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
   ])('%j', (text, hex) => {
     expect(md5(text)).toBe(hex);
+  });
+
+  // Lengths about the 56- and 64-byte edges of the padding, and a text of several blocks.
+  it.each([55, 56, 57, 63, 64, 65, 119, 120, 1000])('%i bytes, as a reference implementation has it', (n) => {
+    const text = Array.from({ length: n }, (_, i) => String.fromCharCode(32 + ((i * 7) % 95))).join('');
+    expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
   });
 });

@@ -1,6 +1,73 @@
-import { md5 as digest } from 'js-md5';
+// MD5 (RFC 1321) written out in a few lines: every page carries the shell, and a general hashing
+// library would cost each page's start more than the rest of its account code.
+
+/** The additive constants of the 64 steps, as the RFC lists them. */
+const K = Int32Array.from([
+  0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501,
+  0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821,
+  0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8,
+  0x21e1cde6, 0xc33707d6, 0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a,
+  0xfffa3942, 0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60, 0xbebfbc70,
+  0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665,
+  0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
+  0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
+]);
+
+/** The left rotations: four per round, repeated through its 16 steps. */
+const SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21];
 
 /** MD5 of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
 export function md5(text: string): string {
-  return digest(text);
+  const bytes = new TextEncoder().encode(text);
+  // The message, a 1 bit, zeros up to 56 bytes mod 64, then its length in bits (little-endian).
+  const blocks = ((bytes.length + 8) >>> 6) + 1;
+  const padded = new Uint8Array(blocks * 64);
+  padded.set(bytes);
+  padded[bytes.length] = 0x80;
+  const view = new DataView(padded.buffer);
+  view.setUint32(padded.length - 8, (bytes.length * 8) >>> 0, true);
+  view.setUint32(padded.length - 4, Math.floor(bytes.length / 2 ** 29), true);
+  const words = new Int32Array(16);
+  const state = Int32Array.from([0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476]);
+  for (let block = 0; block < blocks; block++) {
+    for (let i = 0; i < 16; i++) words[i] = view.getInt32(block * 64 + i * 4, true);
+    let a = state[0];
+    let b = state[1];
+    let c = state[2];
+    let d = state[3];
+    for (let i = 0; i < 64; i++) {
+      const round = i >> 4;
+      let f: number;
+      let g: number;
+      if (round === 0) {
+        f = (b & c) | (~b & d);
+        g = i;
+      } else if (round === 1) {
+        f = (d & b) | (~d & c);
+        g = (5 * i + 1) & 15;
+      } else if (round === 2) {
+        f = b ^ c ^ d;
+        g = (3 * i + 5) & 15;
+      } else {
+        f = c ^ (b | ~d);
+        g = (7 * i) & 15;
+      }
+      const sum = (a + f + K[i] + words[g]) | 0;
+      const s = SHIFTS[(round << 2) | (i & 3)];
+      a = d;
+      d = c;
+      c = b;
+      b = (b + ((sum << s) | (sum >>> (32 - s)))) | 0;
+    }
+    state[0] += a;
+    state[1] += b;
+    state[2] += c;
+    state[3] += d;
+  }
+  // The state's words, each little-endian, whatever the order of the machine's own.
+  const out = new DataView(new ArrayBuffer(16));
+  state.forEach((word, i) => out.setInt32(i * 4, word, true));
+  let hex = '';
+  for (let i = 0; i < 16; i++) hex += out.getUint8(i).toString(16).padStart(2, '0');
+  return hex;
 }

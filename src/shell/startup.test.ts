@@ -46,11 +46,16 @@ describe('language on first run', () => {
     expect(shell.language).toBe('English');
   });
 
-  it('keeps an unreadable stored language aside and chooses one as on a first run', () => {
-    const fake = start({ store: { Language: 'Klingon' }, languageTag: 'zh-TW' });
+  it.each([
+    ['an unknown one', 'Klingon', 'Klingon'],
+    ['another letter case', 'simplifiedchinese', 'simplifiedchinese'],
+    ['one with spaces', ' English ', ' English '],
+    ['an empty text, which is nothing to keep', '', undefined],
+  ])('keeps %s aside and chooses a language as on a first run', (_, stored, keptAside) => {
+    const fake = start({ store: { Language: stored }, languageTag: 'zh-TW' });
     expect(shell.language).toBe('SimplifiedChinese');
     expect(fake.data.get('Language')).toBe('SimplifiedChinese');
-    expect(fake.data.get('Language.unreadable')).toBe('Klingon');
+    expect(fake.data.get('Language.unreadable')).toBe(keptAside);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types.ts';
 import { verifyAccount } from './account-requests.ts';
 import { incorrectPassword } from './account.texts.ts';
 import { searchURL } from './address.ts';
+import { afterFirstPaint } from './after-paint.ts';
 import { showAlert } from './dialogs.ts';
 import { loginDialog } from './login-dialog.ts';
 import { logOut } from './session.ts';
@@ -77,5 +78,7 @@ function checkStoredLogin(): void {
     });
     return;
   }
-  if (!shell.header && searchURL('action') === false) loginDialog();
+  // Built once the page has been painted: it fades in over the page anyway, and building it is a
+  // good part of the home page's start.
+  if (!shell.header && searchURL('action') === false) afterFirstPaint(loginDialog);
 }

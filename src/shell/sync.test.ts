@@ -132,9 +132,10 @@ describe('sync on open: names, texts and word lists', () => {
       expect(uploads()).toHaveLength(0);
     });
 
-    it('no file yet: the local record goes up except for names', async () => {
+    // The server says "no file yet" with no content; other servers and versions say 404.
+    it.each([204, 404])('no file yet (%i): the local record goes up except for names', async (status) => {
       const local = rec(5, ['a']);
-      expect(await sync(kind, local, { status: 404, body: 'missing' })).toBe(local);
+      expect(await sync(kind, local, { status, body: status === 204 ? '' : 'missing' })).toBe(local);
       expect(uploads()).toHaveLength(kind === recordKinds.names ? 0 : 1);
     });
   });

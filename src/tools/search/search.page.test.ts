@@ -24,6 +24,7 @@ describe('search page', () => {
     expect(options('Category')).toEqual(['Web', 'Encyclopedia', 'Dictionary', 'Translate', 'Video', 'Picture', 'Music']);
     expect($<HTMLSelectElement>('Site').value).toBe('Automatic');
     expect($<HTMLInputElement>('Term').placeholder).toBe('Enter a search term');
+    expect($<HTMLInputElement>('Term').labels![0].textContent).toBe('Search term');
     fake.advance(16);
     expect(document.activeElement).toBe($('Term'));
   });
@@ -34,6 +35,8 @@ describe('search page', () => {
     expect($('Title').textContent).toBe('搜索');
     expect(options('Category')[0]).toBe('网页');
     expect(options('Site').slice(0, 3)).toEqual(['自动', '百度', '必应']);
+    // The field's name for screen readers, which hide the hint once something is typed.
+    expect($<HTMLInputElement>('Term').labels![0].textContent).toBe('搜索词');
     expect(document.activeElement).not.toBe($('Term'));
   });
 

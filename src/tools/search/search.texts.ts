@@ -4,6 +4,7 @@ export const title: TextPair = ['Search', '搜索'];
 
 export const texts: Record<string, TextPair> = {
   Term: ['Enter a search term', '输入搜索词'],
+  TermLabel: ['Search term', '搜索词'],
   SearchButton: ['Search', '搜索'],
   CategoryLabel: ['Category', '类别'],
   SiteLabel: ['Site', '网站'],

@@ -36,7 +36,9 @@ describe('timer page', () => {
     expect($('OpenWebPageInput').placeholder).toBe('Enter the URL');
     expect([$('CreateMessageBoxCheck').checked, $('OpenWebPageCheck').checked, $('SpeakCheck').checked, $('RunCodeCheck').checked]).toEqual([true, false, true, false]);
     expect(running()).toEqual([false, false, true]);
-    // The notification permission is asked for once.
+    // The notification permission is asked for once, after the page is first shown.
+    expect(fake.notifications.permission()).toBe('default');
+    fake.advance(16);
     expect(fake.notifications.permission()).toBe('granted');
   });
 

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../../shell/after-paint.ts';
 import { showAlert, showConfirm, showToast } from '../../shell/dialogs.ts';
 import { setTitle } from '../../shell/frame.ts';
 import { writeTexts } from '../../shell/page.ts';
@@ -167,5 +168,8 @@ export function initTimer(): void {
     byId('SpeakDiv2').classList.add('hidden');
   }
   wireDesktop();
-  if (p.notifications.permission() === 'default') p.notifications.requestPermission().catch(() => {});
+  // Reading the permission waits on the browser for a few ms: not before the page is shown.
+  afterFirstPaint(() => {
+    if (p.notifications.permission() === 'default') p.notifications.requestPermission().catch(() => {});
+  });
 }

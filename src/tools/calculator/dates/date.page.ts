@@ -9,20 +9,14 @@ import { shell } from '../../../shell/state.ts';
 import { readStoredRecord, recordKinds, uploadRecord } from '../../../shell/sync.ts';
 import { both, tr } from '../../../shell/texts.ts';
 import { dateDiff } from '../../../shell/date-diff.ts';
-import {
-  countdownFields,
-  daysApart,
-  deletedCountdown,
-  formatShortDate,
-  parseShortDate,
-  savedCountdown,
-} from './dates.ts';
+import { formatShortDate, shortDateForm } from '../../../shell/short-date-form.ts';
+import { countdownFields, daysApart, deletedCountdown, parseShortDate, savedCountdown } from './dates.ts';
 import { texts, title } from './date.texts.ts';
 import type { DateCountdownRecord } from '../../../shell/countdown.ts';
 
 const field = (id: string) => byId<HTMLInputElement>(id);
-const locale = () => platform().locale.dateLocale();
-const today = () => formatShortDate(platform().clock.now(), locale());
+const form = () => shortDateForm();
+const today = () => formatShortDate(platform().clock.now(), form());
 
 /** The record read when the page opened, or the one it last saved. */
 let record: DateCountdownRecord | null = null;
@@ -44,7 +38,7 @@ function save(): void {
     loginDialog();
     return;
   }
-  record = savedCountdown(record, field('Name').value, field('Date').value, platform().clock.now(), locale());
+  record = savedCountdown(record, field('Name').value, field('Date').value, platform().clock.now(), form());
   submit();
 }
 
@@ -73,9 +67,9 @@ function promptDate(): void {
   showPrompt({
     title: both(tr(texts.Date)),
     onConfirm: (value) => {
-      const ms = parseShortDate(value, locale());
+      const ms = parseShortDate(value, form());
       // An entry that is no date stays as typed, for the user to see and correct.
-      date.value = ms === null ? value : formatShortDate(ms, locale());
+      date.value = ms === null ? value : formatShortDate(ms, form());
     },
     inputType: 'text',
     initialValue: date.value || today(),
@@ -87,7 +81,7 @@ export function initDate(): void {
   setTitle(title);
   writeTexts(texts);
   record = readStoredRecord(recordKinds.dateCountdown) as DateCountdownRecord | null;
-  const shown = countdownFields(record, locale());
+  const shown = countdownFields(record, form());
   field('Name').value = shown.name;
   field('Date').value = shown.date;
 

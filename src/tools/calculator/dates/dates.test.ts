@@ -4,11 +4,13 @@ import {
   countdownFields,
   daysApart,
   deletedCountdown,
-  formatShortDate,
   parseShortDate,
   savedCountdown,
   startOfLocalDay,
 } from './dates.ts';
+import { formatShortDate, workOutShortDateForm } from '../../../shell/short-date-form.ts';
+
+const form = (locale: string) => workOutShortDateForm(locale);
 
 const jan31 = new Date(2024, 0, 31).getTime();
 const DAY = 86400000;
@@ -40,10 +42,10 @@ describe('short local date form', () => {
     ['zh-CN', '2024/1/31'],
     ['de-DE', '31.1.2024'],
   ])('%s writes %s and reads it back as the same local day', (locale, text) => {
-    expect(formatShortDate(jan31, locale)).toBe(text);
-    expect(parseShortDate(text, locale)).toBe(jan31);
+    expect(formatShortDate(jan31, form(locale))).toBe(text);
+    expect(parseShortDate(text, form(locale))).toBe(jan31);
     // Any time of that day is written as that day.
-    expect(formatShortDate(jan31 + 23 * 3600000, locale)).toBe(text);
+    expect(formatShortDate(jan31 + 23 * 3600000, form(locale))).toBe(text);
   });
 
   it.each([
@@ -62,7 +64,7 @@ describe('short local date form', () => {
     ['zh-CN', '24/1/31', new Date(2024, 0, 31)],
     ['en-US', '2/29/2024', new Date(2024, 1, 29)],
   ])('%s reads %j', (locale, text, day) => {
-    expect(parseShortDate(text, locale)).toBe(day.getTime());
+    expect(parseShortDate(text, form(locale))).toBe(day.getTime());
   });
 
   it.each([
@@ -76,14 +78,14 @@ describe('short local date form', () => {
     ['zh-CN', '2024/13/1'],
     ['de-DE', '0.1.2024'],
   ])('%s reads %j as no date', (locale, text) => {
-    expect(parseShortDate(text, locale)).toBeNull();
+    expect(parseShortDate(text, form(locale))).toBeNull();
   });
 
   it('writes and reads Gregorian days where the locale has its own calendar and digits', () => {
-    const text = formatShortDate(jan31, 'fa-IR');
+    const text = formatShortDate(jan31, form('fa-IR'));
     expect(text).not.toMatch(/[0-9]/);
-    expect(parseShortDate(text, 'fa-IR')).toBe(jan31);
-    expect(parseShortDate(formatShortDate(jan31, 'th-TH'), 'th-TH')).toBe(jan31);
+    expect(parseShortDate(text, form('fa-IR'))).toBe(jan31);
+    expect(parseShortDate(formatShortDate(jan31, form('th-TH')), form('th-TH'))).toBe(jan31);
   });
 
   it('finds the start of the local day', () => {
@@ -101,22 +103,22 @@ describe('countdown record', () => {
     [{ date: jan31, name: '', time: 1 }, { name: '', date: '' }],
     [null, { name: '', date: '' }],
   ])('shows %j in the fields as %j', (record, fields) => {
-    expect(countdownFields(record, 'en-US')).toEqual(fields);
+    expect(countdownFields(record, form('en-US'))).toEqual(fields);
   });
 
   it('Save makes a new record with date, name and time in this order', () => {
-    const r = savedCountdown(null, 'Exam', '1/31/2024', 1000, 'en-US');
+    const r = savedCountdown(null, 'Exam', '1/31/2024', 1000, form('en-US'));
     expect(JSON.stringify(r)).toBe(`{"date":${jan31},"name":"Exam","time":1000}`);
   });
 
   it('Save of a date that is no date stores null', () => {
-    expect(savedCountdown(null, 'Exam', '', 5, 'en-US')).toEqual({ date: null, name: 'Exam', time: 5 });
-    expect(savedCountdown(null, 'Exam', 'soon', 5, 'en-US').date).toBeNull();
+    expect(savedCountdown(null, 'Exam', '', 5, form('en-US'))).toEqual({ date: null, name: 'Exam', time: 5 });
+    expect(savedCountdown(null, 'Exam', 'soon', 5, form('en-US')).date).toBeNull();
   });
 
   it('Save and Delete update a loaded record in place, keeping its other members', () => {
     const loaded = { extra: 'kept', date: 1, name: 'Old', time: 1 };
-    const saved = savedCountdown(loaded, 'New', '31.1.2024', 9, 'de-DE');
+    const saved = savedCountdown(loaded, 'New', '31.1.2024', 9, form('de-DE'));
     expect(JSON.stringify(saved)).toBe(`{"extra":"kept","date":${jan31},"name":"New","time":9}`);
     expect(deletedCountdown(saved, 10)).toEqual({ extra: 'kept', date: '', name: '', time: 10 });
     expect(deletedCountdown(null, 11)).toEqual({ date: '', name: '', time: 11 });

@@ -1,6 +1,7 @@
-// The date page's logic: the distance of two calendar days, the date countdown record, and the
-// device's short local date form, written and read back.
+// The date page's logic: the distance of two calendar days, the date countdown record, and dates
+// typed in the device's short local date form.
 import { shownCountdown, type DateCountdownRecord } from '../../../shell/countdown.ts';
+import { fieldOrder, formatShortDate, type ShortDateForm } from '../../../shell/short-date-form.ts';
 
 /**
  * A date picker's value ("2024-01-31") as midnight UTC in ms, so that two of them are always a
@@ -23,39 +24,7 @@ export function daysApart(start: string, end: string): [number, number] | null {
   return a === null || b === null ? null : [a, b];
 }
 
-// ---- the short local date form ----------------------------------------------------------------
-
-interface ShortForm {
-  format: Intl.DateTimeFormat;
-  /** The order in which the form writes its three numbers. */
-  order: ('year' | 'month' | 'day')[];
-  /** The form's own digits, 0 to 9, for locales that do not write Latin ones. */
-  digits: string[];
-}
-
-const forms = new Map<string, ShortForm>();
-
-function shortForm(locale: string): ShortForm {
-  let form = forms.get(locale);
-  if (form) return form;
-  // The Gregorian calendar always, so that what is written can be read back as the same day in
-  // locales whose default calendar is another (fa-IR, th-TH).
-  const format = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric', calendar: 'gregory' });
-  const order = format
-    .formatToParts(new Date(2000, 10, 22))
-    .map((p) => p.type)
-    .filter((t): t is 'year' | 'month' | 'day' => t === 'year' || t === 'month' || t === 'day');
-  const numbers = new Intl.NumberFormat(locale, { useGrouping: false, numberingSystem: format.resolvedOptions().numberingSystem });
-  const digits = Array.from({ length: 10 }, (_, i) => numbers.format(i));
-  form = { format, order, digits };
-  forms.set(locale, form);
-  return form;
-}
-
-/** The day of `ms` in local time, in the device's short date form (1/31/2024, 2024/1/31). */
-export function formatShortDate(ms: number, locale: string): string {
-  return shortForm(locale).format.format(new Date(ms));
-}
+// ---- reading the short local date form -------------------------------------------------------
 
 /** Midnight at the start of the local day that holds `ms`. */
 export function startOfLocalDay(ms: number): number {
@@ -78,8 +47,7 @@ function localDay(year: number, month: number, day: number): number | null {
  * (2024-01-31) in any locale. A year of one or two digits is in this century. Null when the text
  * is no date, February 30 included.
  */
-export function parseShortDate(text: string, locale: string): number | null {
-  const form = shortForm(locale);
+export function parseShortDate(text: string, form: ShortDateForm): number | null {
   let latin = '';
   for (const c of text) {
     const i = form.digits.indexOf(c);
@@ -87,7 +55,7 @@ export function parseShortDate(text: string, locale: string): number | null {
   }
   const runs = latin.match(/[0-9]+/g);
   if (!runs || runs.length !== 3) return null;
-  const order = runs[0].length >= 3 ? (['year', 'month', 'day'] as const) : form.order;
+  const order = runs[0].length >= 3 ? (['year', 'month', 'day'] as const) : fieldOrder(form);
   if (order.length !== 3) return null;
   const value = { year: 0, month: 0, day: 0 };
   order.forEach((part, i) => (value[part] = Number(runs[i])));
@@ -99,9 +67,9 @@ export function parseShortDate(text: string, locale: string): number | null {
 // ---- the countdown record ----------------------------------------------------------------------
 
 /** What the name and date fields show for a stored record: both or neither. */
-export function countdownFields(record: DateCountdownRecord | null, locale: string): { name: string; date: string } {
+export function countdownFields(record: DateCountdownRecord | null, form: ShortDateForm): { name: string; date: string } {
   const shown = shownCountdown(record);
-  return shown ? { name: shown.name, date: formatShortDate(shown.date, locale) } : { name: '', date: '' };
+  return shown ? { name: shown.name, date: formatShortDate(shown.date, form) } : { name: '', date: '' };
 }
 
 /** The record after Save: the loaded one updated in place, or a new one. */
@@ -110,9 +78,9 @@ export function savedCountdown(
   name: string,
   dateText: string,
   now: number,
-  locale: string,
+  form: ShortDateForm,
 ): DateCountdownRecord {
-  const date = parseShortDate(dateText, locale);
+  const date = parseShortDate(dateText, form);
   return record ? { ...record, date, name, time: now } : { date, name, time: now };
 }
 

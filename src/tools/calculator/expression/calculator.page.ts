@@ -35,7 +35,11 @@ function setLine(text: string): void {
   }
 }
 
-const notLoaded = new Error('The sandbox is not loaded yet');
+/**
+ * Thrown when the line needs the sandbox before it has loaded. Made only then: an error made at
+ * start, with the stack it records, costs the page's start some ms.
+ */
+class SandboxNotLoaded extends Error {}
 
 /** The page's evaluation action (the key =, and Enter in the line). */
 export function calculate(): void {
@@ -43,11 +47,11 @@ export function calculate(): void {
   try {
     // Only an actual evaluation waits for the sandbox; an empty line is answered at once.
     outcome = evaluateLine(line().value, (code) => {
-      if (!calc.isLoaded()) throw notLoaded;
+      if (!calc.isLoaded()) throw new SandboxNotLoaded('The sandbox is not loaded yet');
       return calc(code);
     });
   } catch (e) {
-    if (e !== notLoaded) throw e;
+    if (!(e instanceof SandboxNotLoaded)) throw e;
     loadStarted = true;
     calc.load().then(calculate, (failure: unknown) => {
       loadStarted = false;
