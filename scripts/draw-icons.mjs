@@ -1,29 +1,31 @@
-// Draws the app's PNG icons from the two pictures in public/icons/ (run again after changing
-// them): the plain icon, and the full-bleed one that launchers may crop to any shape.
+// Draws the app icon's PNG sizes from public/icon.svg, the one picture of it (run again after
+// changing it): the plain icon at the sizes the manifest names, and the full-bleed ones that
+// launchers crop to a shape of their own, the mark shrunk into the part no crop reaches.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './system-packages.mjs';
 
-const icons = resolve(import.meta.dirname, '..', 'public', 'icons');
-const drawings = [
-  ['icon.svg', 'icon-192.png', 192],
-  ['icon.svg', 'icon-512.png', 512],
-  ['maskable.svg', 'maskable-192.png', 192],
-  ['maskable.svg', 'maskable-512.png', 512],
-  // iOS rounds the corners itself.
-  ['maskable.svg', 'apple-touch-icon.png', 180],
-];
+const { drawnIcons } = await tsImport('./web-app.ts', import.meta.url);
+const { appIconFiles } = await tsImport('../src/platform/app-icon.ts', import.meta.url);
+const publicDir = resolve(import.meta.dirname, '..', 'public');
+const svg = readFileSync(join(publicDir, appIconFiles.svg), 'utf8');
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  for (const [from, to, size] of drawings) {
+  for (const { src, size, fullBleed, markShare } of drawnIcons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
-    const svg = readFileSync(join(icons, from), 'utf8');
-    await page.setContent(
-      `<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`,
-    );
-    await page.screenshot({ path: join(icons, to), omitBackground: true });
+    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`);
+    if (fullBleed) {
+      // The tile's own colour fills the square; the mark keeps to its middle.
+      await page.evaluate((share) => {
+        const picture = document.querySelector('svg');
+        document.body.style.background = picture.querySelector('rect').getAttribute('fill');
+        picture.style.transform = `scale(${share})`;
+      }, markShare);
+    }
+    await page.screenshot({ path: join(publicDir, src), omitBackground: !fullBleed });
     await page.close();
   }
 } finally {

@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeWebApp } from './web-app.ts';
+import { appleTouchIcon, webManifest, writeWebApp } from './web-app.ts';
 
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -28,7 +28,7 @@ describe('the offline worker', () => {
       'assets/emscripten-module-Cd34.wasm',
       'assets/noto-Ef56.woff2',
       'pay/alipay.svg',
-      'icons/icon-192.png',
+      'icon.png',
       '.built',
     ]);
     await writeWebApp(out, '9.9');
@@ -38,7 +38,7 @@ describe('the offline worker', () => {
         'assets/emscripten-module-Cd34.wasm',
         'assets/noto-Ef56.woff2',
         'assets/sandbox-Ab12.js',
-        'icons/icon-192.png',
+        'icon.png',
         'index.html',
         'manifest-en.webmanifest',
         'manifest-zh-CN.webmanifest',
@@ -50,5 +50,21 @@ describe('the offline worker', () => {
     expect(precached(sw).filter((e) => (e.revision === 'null') !== e.url.startsWith('assets/'))).toEqual([]);
     expect(sw).toContain('vyn-toolbox-9.9');
   });
+});
 
+describe('the manifest', () => {
+  it('names icons that are where the pages are served from, of the kind and size it says, maskable ones among them', () => {
+    const { icons } = webManifest('SimplifiedChinese');
+    const named = [...icons.map(({ src, sizes, type }) => ({ src, sizes, type })), { src: appleTouchIcon.src, sizes: '180x180', type: 'image/png' }];
+    const pictureAt = (src: string) => {
+      const file = readFileSync(join(resolve(import.meta.dirname, '../public'), src));
+      if (file.subarray(1, 4).toString('latin1') === 'PNG') {
+        // A PNG's IHDR chunk holds its width and height.
+        return { src, sizes: `${file.readUInt32BE(16)}x${file.readUInt32BE(20)}`, type: 'image/png' };
+      }
+      return { src, sizes: 'any', type: file.subarray(0, 4).toString('latin1') === '<svg' ? 'image/svg+xml' : 'unknown' };
+    };
+    expect(named.map((icon) => pictureAt(icon.src))).toEqual(named);
+    expect(icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes)).toEqual(['192x192', '512x512']);
+  });
 });

@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { app } from '../config/app.ts';
+import { appIconFiles } from '../src/platform/app-icon.ts';
 import { title as appName, texts as homeTexts } from '../src/pages/index.texts.ts';
 import type { Language } from '../src/shell/texts.ts';
 import { languageTags, manifestAddress, serviceWorkerAddress } from '../src/shell/web-app.ts';
@@ -12,12 +13,24 @@ import { languageTags, manifestAddress, serviceWorkerAddress } from '../src/shel
 const themeColour = '#1e88e5';
 const backgroundColour = '#f4f6fa';
 
+/**
+ * The PNG sizes drawn from the app icon's SVG by scripts/draw-icons.mjs, beside it. A full-bleed
+ * one fills the square with the icon's tile colour, for systems that cut it to a shape of their
+ * own; its mark is shrunk to `markShare` of the side, into the middle that no such cut reaches.
+ */
+export const appleTouchIcon = { src: '/icon-apple-touch.png', size: 180, fullBleed: true, markShare: 1 };
+export const drawnIcons = [
+  { src: '/icon-512.png', size: 512, fullBleed: false, markShare: 1, purpose: 'any' },
+  { src: '/icon-maskable-192.png', size: 192, fullBleed: true, markShare: 0.8, purpose: 'maskable' },
+  { src: '/icon-maskable-512.png', size: 512, fullBleed: true, markShare: 0.8, purpose: 'maskable' },
+  // iOS rounds the corners itself and shows what is transparent as black.
+  appleTouchIcon,
+];
+
 const icons = [
-  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-  { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-  { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-  { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  { src: appIconFiles.png, sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: appIconFiles.svg, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ...drawnIcons.flatMap((icon) => ('purpose' in icon ? [{ src: icon.src, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose }] : [])),
 ];
 
 const languages: Language[] = ['English', 'SimplifiedChinese'];
@@ -40,8 +53,9 @@ export function webManifest(language: Language) {
 }
 
 /**
- * Adds the manifest, the icons and the theme colour to every built page. The English manifest is
- * the page's own; start-up switches to the one of the language in force.
+ * Adds the manifest and the theme colour to every built page (the icon links are the app icon's
+ * own). The English manifest is the page's own; start-up switches to the one of the language in
+ * force.
  */
 export function webAppHead(): Plugin {
   return {
@@ -50,8 +64,6 @@ export function webAppHead(): Plugin {
     transformIndexHtml: () => [
       { tag: 'link', attrs: { rel: 'manifest', href: manifestAddress('English') }, injectTo: 'head' },
       { tag: 'meta', attrs: { name: 'theme-color', content: themeColour }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'icon', href: '/icons/icon.svg', type: 'image/svg+xml' }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon.png' }, injectTo: 'head' },
     ],
   };
 }
