@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appIcon } from './scripts/app-icon-plugin.ts';
 import { inlinePage } from './scripts/inline-page-plugin.ts';
+import { webAppHead } from './scripts/web-app.ts';
 
 const root = resolve(import.meta.dirname);
 const htmlDir = resolve(root, 'html');
@@ -32,7 +33,7 @@ export default defineConfig(({ command }) => ({
   root: command === 'serve' ? root : htmlDir,
   publicDir: resolve(root, 'public'),
   base: '/',
-  plugins: [pagesAtRoot(), appIcon(), inlinePage()],
+  plugins: [pagesAtRoot(), appIcon(), webAppHead(), inlinePage()],
   build: {
     target: 'es2022',
     // The preload helper would live in the page's own script, which later chunks would then import.

@@ -5,13 +5,16 @@ import { inject } from 'vitest';
 
 export const baseUrl = (): string => inject('baseUrl');
 
+/** What every browser the tests start runs with: quiet, and without work of its own in the background. */
+export const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export async function launch(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm test');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: browserArgs,
   });
 }
 

@@ -58,8 +58,9 @@ describe('calculator page', () => {
   it('evaluates from the keys, closes parentheses, reports failures and survives an endless loop', async () => {
     const context = await themed('en-US', 'Light');
     const wasm: string[] = [];
+    // The page's own requests: the offline worker keeps every file, the sandbox too, once the page has loaded.
     context.on('request', (r) => {
-      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+      if (r.url().endsWith('.wasm') && !r.serviceWorker()) wasm.push(r.url());
     });
     const page = await open(context, 'calculator.html');
     expect(await page.title()).toBe('Calculator');

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeLogin, type Login } from './account-helpers.ts';
 import { LIGHT_TIME, LOOKS, baseUrl, launch, newContext, screenshot } from './browser.ts';
+import { addNames } from './names-prompt.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,16 +56,6 @@ async function inResult(page: Page, button: 'add' | 'close'): Promise<void> {
   await page.clock.runFor(300);
 }
 
-async function addNames(page: Page, names: string[]): Promise<void> {
-  await page.click('#NamesAdd');
-  for (const name of names) {
-    const input = page.locator('.prompt-dialog:not(.closing) .prompt-input');
-    await input.fill(name);
-    await input.press('Enter');
-  }
-  await page.locator('.prompt-dialog:not(.closing) .prompt-input').press('Escape');
-  await page.clock.runFor(300);
-}
 
 describe('random number page', () => {
   it('rolls from 1 to 60, stops on the button, adds to the history and rolls on', async () => {
@@ -95,7 +86,7 @@ describe('random number page', () => {
     const login = await signUp('picker' + Date.now());
     const first = await newContext(browser);
     const page = await openPicker(first, login);
-    await addNames(page, ['Ann', 'Bob', 'Cy']);
+    await addNames(page, ['Ann', 'Bob', 'Cy'], () => page.clock.runFor(300));
     expect(await lines(page, 'NamesUl')).toEqual(['Ann', 'Bob', 'Cy']);
     expect(await page.inputValue('#Maximum')).toBe('3');
     await page.click('#NamesSave');

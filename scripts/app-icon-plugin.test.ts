@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appIconFiles } from '../src/platform/app-icon.ts';
 import { appIcon } from './app-icon-plugin.ts';
+import { appleTouchIcon } from './web-app.ts';
 import { inlinePage } from './inline-page-plugin.ts';
 import { buildTestPage } from './page-build.test-helper.ts';
 
@@ -20,7 +21,7 @@ describe('the app icon', () => {
     expect(hrefs).toEqual([
       ['icon', appIconFiles.svg],
       ['icon', appIconFiles.png],
-      ['apple-touch-icon', appIconFiles.png],
+      ['apple-touch-icon', appleTouchIcon.src],
     ]);
   });
 

@@ -1,5 +1,6 @@
 // Benchmarks: each page's start in headless Chromium against a blank page from the same server,
-// the gzip size of what each page loads at start, the logic's hot paths, and the server.
+// from the network and from the offline worker's cache, and a first start with and without the
+// worker; the gzip size of what each page loads at start, the logic's hot paths, and the server.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -8,6 +9,10 @@ import { chromium } from 'playwright-core';
 import { freePort } from './bench-server.mjs';
 import { findChromium } from './system-packages.mjs';
 import { buildIfNeeded, buildServerIfNeeded } from './start.mjs';
+import { tsImport } from 'tsx/esm/api';
+
+const { writeWebApp } = await tsImport('./web-app.ts', import.meta.url);
+const { serviceWorkerAddress } = await tsImport('../src/shell/web-app.ts', import.meta.url);
 
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, process.env.VYN_DIST ?? 'dist');
@@ -31,49 +36,77 @@ function startBytes(html) {
   return total;
 }
 
+// A logged-in user would be asked to verify; a stored language avoids first-run work.
+const storedLanguage = () => {
+  if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
+};
+
+// The app as it ran before it kept its files: the page asks for the worker and is refused.
+// (The browser's own switch for that, Playwright's serviceWorkers: 'block', slows every request.)
+const noWorker = () => {
+  if (navigator.serviceWorker) navigator.serviceWorker.register = () => Promise.reject(new Error('no worker in this column'));
+};
+
+/** Navigation to the end of the page's first pass, in ms. */
+async function loadOnce(context, url, andThen) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+  await page.goto(url, { waitUntil: 'load' });
+  try {
+    await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
+  } catch {
+    throw new Error(`${url} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
+  }
+  const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
+  await andThen?.(page);
+  await page.close();
+  return t;
+}
+
 async function benchPages(baseUrl) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const newContext = async () => {
+  /** A phone-sized context, with or without the offline worker. */
+  const newContext = async (withWorker) => {
     const c = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    // A logged-in user would be asked to verify; a stored language avoids first-run work.
-    await c.addInitScript(() => {
-      if (!localStorage.getItem('Language')) localStorage.setItem('Language', 'English');
-    });
+    await c.addInitScript(storedLanguage);
+    if (!withWorker) await c.addInitScript(noWorker);
     return c;
   };
-  const context = await newContext();
-  // The blank page keeps a store of its own, empty whatever the pages' store holds.
-  const blankContext = await newContext();
-  /** Navigation to the end of the page's first pass, in ms. */
-  const loadOnce = async (path, inContext = context, andThen) => {
-    const page = await inContext.newPage();
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
-    await page.goto(baseUrl + path, { waitUntil: 'load' });
-    try {
-      await page.waitForFunction(() => performance.getEntriesByName('vyn-ready').length > 0, null, { timeout: 10000 });
-    } catch {
-      throw new Error(`${path} did not finish its first pass: ${errors.join('; ') || 'no error seen'}`);
-    }
-    const t = await page.evaluate(() => performance.getEntriesByName('vyn-ready')[0].startTime);
-    await andThen?.(page);
+  const blankUrl = baseUrl + 'bench-blank.html';
+  /** A context whose worker has kept every file, the blank page's too, before any timed load. */
+  const withKeptFiles = async () => {
+    const c = await newContext(true);
+    const page = await c.newPage();
+    await page.goto(blankUrl);
+    await page.evaluate(async (worker) => {
+      await navigator.serviceWorker.register(worker);
+      await navigator.serviceWorker.ready;
+    }, serviceWorkerAddress);
     await page.close();
-    return t;
+    return c;
   };
+  // The network column, as the app ran before it kept its files, and the worker's cache column.
+  // In each, the blank page keeps a store of its own, empty whatever the pages' store holds.
+  const columns = {
+    network: { pages: await newContext(false), blank: await newContext(false) },
+    cache: { pages: await withKeptFiles(), blank: await withKeptFiles() },
+  };
+  const context = columns.network.pages;
   /**
    * The page's start and the blank page's, loaded in turn, so that a machine busy with other work
    * weighs on both alike: medians of each and their ratio.
    */
-  const timeOf = async (path, andThen) => {
+  const timeOf = async (path, andThen, column = columns.network) => {
     const times = [];
     const blanks = [];
     for (let i = 0; i < RUNS + 2; i++) {
-      const b = await loadOnce('bench-blank.html', blankContext);
-      const t = await loadOnce(path, context, i >= 2 ? andThen : undefined);
+      const b = await loadOnce(column.blank, blankUrl);
+      const t = await loadOnce(column.pages, baseUrl + path, i >= 2 ? andThen : undefined);
       // The first loads warm the server and the cache.
       if (i < 2) continue;
       times.push(t);
@@ -81,15 +114,60 @@ async function benchPages(baseUrl) {
     }
     return { t: median(times), blank: median(blanks), ratio: median(times) / median(blanks) };
   };
+  /** The first start on a device that has never seen the app: a fresh context of its own. */
+  const firstStart = async (html, withWorker) => {
+    const c = await newContext(withWorker);
+    const t = await loadOnce(c, baseUrl + html);
+    await c.close();
+    return t;
+  };
   const pages = readdirSync(dist).filter((f) => f.endsWith('.html') && f !== 'bench-blank.html' && wanted(f)).sort();
-  console.log(`\nPage start (median of ${RUNS}, navigation to the end of the first pass), each against the blank page loaded in turn with it`);
-  console.log('page'.padEnd(22) + 'ms'.padStart(8) + 'blank'.padStart(8) + 'ratio'.padStart(8) + 'gzip KB'.padStart(10) + '  aim');
-  for (const html of pages) {
-    const { t, blank, ratio } = await timeOf(html);
-    const kb = startBytes(html) / 1024;
-    const ok = ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
-    console.log(html.padEnd(22) + t.toFixed(1).padStart(8) + blank.toFixed(1).padStart(8) + ratio.toFixed(2).padStart(8) + kb.toFixed(1).padStart(10) + '  ' + ok);
+  const firstRuns = Math.max(5, Math.round(RUNS / 3));
+  const rows = pages.map((html) => ({ html }));
+  // One column at a time, so that the work one leaves behind is not timed in the other.
+  for (const column of ['network', 'cache']) {
+    for (const row of rows) row[column] = await timeOf(row.html, undefined, columns[column]);
   }
+  for (const row of rows) {
+    // Taken in turns, so that a busy moment of the machine falls on both.
+    const firsts = { without: [], with: [] };
+    for (let i = 0; i < firstRuns; i++) {
+      firsts.without.push(await firstStart(row.html, false));
+      firsts.with.push(await firstStart(row.html, true));
+    }
+    row.firstWithout = median(firsts.without);
+    row.firstWith = median(firsts.with);
+  }
+  console.log(
+    `\nPage start (median of ${RUNS}, navigation to the end of the first pass), each against the blank page loaded in turn with it,` +
+      ` from the network and from the worker's cache;` +
+      `\nthe first start on a device that has never seen the app (median of ${firstRuns}), without and with the worker`,
+  );
+  const cells = (...pairs) => pairs.map(([text, width]) => String(text).padStart(width)).join('');
+  const timed = ({ t, blank, ratio }) => cells([t.toFixed(1), 9], [blank.toFixed(1), 7], [ratio.toFixed(2), 7]);
+  console.log(
+    'page'.padEnd(27) +
+      cells(['network', 9], ['blank', 7], ['ratio', 7], ['cache', 9], ['blank', 7], ['ratio', 7], ['gzip KB', 9], ['first', 8], ['worker', 8], ['ratio', 7]) +
+      '  aim',
+  );
+  const firstTotal = { without: 0, with: 0 };
+  for (const row of rows) {
+    firstTotal.without += row.firstWithout;
+    firstTotal.with += row.firstWith;
+    const kb = startBytes(row.html) / 1024;
+    const ok = row.network.ratio <= 1.5 && row.cache.ratio <= 1.5 && kb <= 25 ? 'ok' : 'OVER';
+    const first = cells([kb.toFixed(1), 9], [row.firstWithout.toFixed(1), 8], [row.firstWith.toFixed(1), 8], [(row.firstWith / row.firstWithout).toFixed(2), 7]);
+    console.log(row.html.padEnd(27) + timed(row.network) + timed(row.cache) + first + '  ' + ok);
+  }
+  if (rows.length) {
+    const firstRatio = firstTotal.with / firstTotal.without;
+    console.log(
+      `First starts of these pages: ${firstTotal.without.toFixed(0)} ms without the worker, ${firstTotal.with.toFixed(0)} ms with it:` +
+        ` ${firstRatio.toFixed(2)}× (aim ≤ 1.10×) ${firstRatio <= 1.1 ? 'ok' : 'OVER'}`,
+    );
+  }
+  await columns.cache.pages.close();
+  await columns.cache.blank.close();
   if (existsSync(join(dist, 'texteditor.html')) && wanted('texteditor')) {
     // The text editor lists and decrypts every stored document at start.
     const fixture = execFileSync('npx', ['tsx', 'src/tools/texteditor/texteditor.bench.ts', '--fixture'], { cwd: root, encoding: 'utf8' });
@@ -134,7 +212,7 @@ async function benchPages(baseUrl) {
     // time against that blank page, beside the ratio against the blank page of an empty store.
     const storedBlanks = [];
     for (let i = 0; i < RUNS + 2; i++) {
-      const b = await loadOnce('bench-blank.html');
+      const b = await loadOnce(context, blankUrl);
       if (i >= 2) storedBlanks.push(b);
     }
     const blankStored = median(storedBlanks);
@@ -227,6 +305,8 @@ writeFileSync(
   join(dist, 'bench-blank.html'),
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><script>performance.mark("vyn-ready")</script></body></html>',
 );
+// The blank page is served by the worker's cache too, as every page is.
+await writeWebApp(dist);
 const port = await freePort();
 const server = spawn(process.execPath, [buildServerIfNeeded()], {
   cwd: root,

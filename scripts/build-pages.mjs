@@ -1,14 +1,18 @@
 // Builds every page of html/ as a bundle of its own, with vite.config.ts, whose plugin writes the
 // page's start-up script and styles into the page: one request, one parse. Code loaded later (the
-// script sandbox) stays in /assets/ and is shared by every page.
+// script sandbox) stays in /assets/ and is shared by every page. Last, the manifests and the
+// service worker that keeps all of it on the device for offline use.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
 const htmlDir = join(root, 'html');
 const configFile = join(root, 'vite.config.ts');
+const { writeWebApp } = await tsImport('./web-app.ts', import.meta.url);
+const { serviceWorkerAddress } = await tsImport('../src/shell/web-app.ts', import.meta.url);
 
 /**
  * A module that pages load on first use, built as one file of its own (the script sandbox, the
@@ -41,7 +45,11 @@ async function buildOne(name, outDir, shipped) {
     configFile,
     publicDir: false,
     logLevel: 'warn',
-    define: { __SANDBOX_URL__: JSON.stringify(shipped.sandbox), __CODECS_URL__: JSON.stringify(shipped.codecs) },
+    define: {
+      __SANDBOX_URL__: JSON.stringify(shipped.sandbox),
+      __CODECS_URL__: JSON.stringify(shipped.codecs),
+      __SERVICE_WORKER_URL__: JSON.stringify(serviceWorkerAddress),
+    },
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: { [name]: join(htmlDir, name + '.html') } } },
   });
 }
@@ -68,6 +76,7 @@ export async function buildPages(outDir = resolve(root, process.env.VYN_DIST ?? 
     // Hashed names: a file of the same name is the same content, whichever build wrote it.
     for (const dir of ['.sandbox', '.codecs', ...names]) cpSync(join(work, dir), outDir, { recursive: true, force: false });
     if (existsSync(join(root, 'public'))) cpSync(join(root, 'public'), outDir, { recursive: true });
+    await writeWebApp(outDir);
     writeFileSync(join(outDir, '.built'), new Date().toISOString());
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -11,7 +11,8 @@ import { HttpError } from './http.ts';
 import { parseRequestJson } from './json.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { defaultLimits, OutsideError, type FetchLimits } from './outside-fetch.ts';
-import { pagePolicyOf } from './page-policy.ts';
+import { pagePolicyOf, serviceWorkerPolicy } from './page-policy.ts';
+import { serviceWorkerAddress } from '../src/shell/web-app.ts';
 import { rateLimitStore } from './store/counters.ts';
 import { DigestChecker } from './passwords.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -180,6 +181,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const pagesDir = options.pagesDir;
   if (pagesDir && existsSync(pagesDir)) {
+    const serviceWorkerPath = join(resolve(pagesDir), serviceWorkerAddress);
     await app.register(fastifyStatic, {
       root: resolve(pagesDir),
       index: ['index.html'],
@@ -188,6 +190,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       setHeaders(reply, path, stat) {
         if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
         if (path.endsWith('.html')) reply.header('content-security-policy', pagePolicyOf(path, stat));
+        else if (path === serviceWorkerPath) reply.header('content-security-policy', serviceWorkerPolicy);
       },
     });
   }

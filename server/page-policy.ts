@@ -47,3 +47,9 @@ export function pagePolicyOf(path: string, stat: Stats): string {
   cache.set(path, { stamp, policy });
   return policy;
 }
+
+/**
+ * The service worker's own policy: it fetches the built files from this origin to keep them,
+ * and nothing else.
+ */
+export const serviceWorkerPolicy = "default-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";

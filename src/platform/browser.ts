@@ -87,6 +87,19 @@ function notificationPermission(): NotificationPermission {
 }
 
 declare const __SANDBOX_URL__: string | undefined;
+declare const __SERVICE_WORKER_URL__: string | undefined;
+
+/**
+ * The built pages come with a service worker that keeps every page and asset; the development
+ * server has none. It is registered after the load, so that a first start does not wait for it.
+ */
+function keepOffline(): void {
+  if (typeof __SERVICE_WORKER_URL__ !== 'string' || !('serviceWorker' in navigator)) return;
+  const url = __SERVICE_WORKER_URL__;
+  const register = () => void navigator.serviceWorker.register(url).catch(() => {});
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
 
 type SandboxModule = Pick<typeof import('./interpreter.ts'), 'createInterpreter'>;
 
@@ -250,5 +263,6 @@ export function createBrowserPlatform(build: Partial<BuildInfo> = {}): Platform 
       getRandomValues: (array) => globalThis.crypto.getRandomValues(array),
     },
     patterns: createWorkerPatternMatcher(),
+    offline: { keep: keepOffline },
   };
 }

@@ -61,6 +61,8 @@ export interface FakePlatform extends Platform {
   backs: number;
   /** How often the page closed its window. */
   closes: number;
+  /** How often the page asked for the app's files to be kept offline. */
+  offlineKeeps: number;
   requests: HttpRequest[];
   spoken: string[];
   played: string[];
@@ -134,6 +136,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     reloads: 0,
     backs: 0,
     closes: 0,
+    offlineKeeps: 0,
     requests: [],
     spoken: [],
     played: [],
@@ -275,6 +278,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return 'text' in r ? { status: 'done', value: r.text } : r.status === 'invalid' ? r : { status: 'done', value: text };
       },
     },
+    offline: { keep: () => void fake.offlineKeeps++ },
     respond: (r) => void responders.push(r),
     hang(path) {
       responders.push((req) => (req.url.split('?')[0].endsWith(path) ? new Promise<HttpReply>(() => {}) : undefined));

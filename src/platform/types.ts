@@ -220,6 +220,12 @@ export interface ScriptInterpreter {
   evaluate(code: string, bindings?: ScriptBindings, options?: { timeLimitMs?: number }): ScriptValue;
 }
 
+/** Keeps the app's own files on the device, so that its pages start without a connection. */
+export interface OfflineFiles {
+  /** Starts keeping them once the page has loaded; nothing where the system keeps no files. */
+  keep(): void;
+}
+
 /** The Web Crypto API. `subtle` is missing where the page is not served over a secure connection. */
 export interface WebCrypto {
   readonly subtle: SubtleCrypto | undefined;
@@ -270,4 +276,5 @@ export interface Platform {
   interpreter: ScriptInterpreter;
   crypto: WebCrypto;
   patterns: PatternMatcher;
+  offline: OfflineFiles;
 }

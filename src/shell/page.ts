@@ -23,5 +23,6 @@ export function bootPage(init: () => void, p: Platform = createBrowserPlatform()
   document.documentElement.dataset.ready = 'true';
   // The end of the page's first pass, for the start-time benchmark.
   performance.mark?.('vyn-ready');
+  p.offline.keep();
 }
 

@@ -59,6 +59,28 @@ describe('language on first run', () => {
   });
 });
 
+describe("the page's language", () => {
+  it.each([
+    ['English', 'en', '/manifest-en.webmanifest'],
+    ['SimplifiedChinese', 'zh-CN', '/manifest-zh-CN.webmanifest'],
+  ])('%s marks the page %s and links the manifest %s', (language, tag, manifest) => {
+    const link = () => {
+      const l = document.createElement('link');
+      l.rel = 'manifest';
+      l.href = '/manifest-en.webmanifest';
+      return l;
+    };
+    // The page as built says English; a first run on a Chinese system must not keep that.
+    document.documentElement.lang = 'en';
+    const fake = createFakePlatform(language === 'English' ? { store: { Language: 'English' }, languageTag: 'zh-CN' } : { languageTag: 'zh-TW' });
+    document.head.replaceChildren(link());
+    document.body.replaceChildren();
+    startShell(fake);
+    expect(document.documentElement.lang).toBe(tag);
+    expect(document.querySelector('link[rel="manifest"]')!.getAttribute('href')).toBe(manifest);
+  });
+});
+
 describe('theme', () => {
   it.each([
     ['06:59', 'Dark'],

@@ -15,6 +15,7 @@ import { shell, type Theme } from './state.ts';
 import { readStored } from './stored.ts';
 import { setLanguage, type Language } from './texts.ts';
 import { addThemeStyleSets, startWallpaper, themeForHour } from './theme.ts';
+import { markPageLanguage } from './web-app.ts';
 
 const THEMES: Theme[] = ['Automatic', 'Bing', 'Light', 'Dark'];
 const LANGUAGES: Language[] = ['English', 'SimplifiedChinese'];
@@ -45,7 +46,7 @@ export function startShell(p: Platform): void {
   }
   shell.language = language;
   setLanguage(language);
-  document.documentElement.lang = language === 'SimplifiedChinese' ? 'zh-CN' : 'en';
+  markPageLanguage(language);
   // "Automatic" is never stored: it is what no stored theme means.
   const storedTheme = store.getItem('Theme') as Theme | null;
   shell.theme = storedTheme && THEMES.includes(storedTheme) ? storedTheme : 'Automatic';
